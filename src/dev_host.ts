@@ -1,0 +1,203 @@
+// Finds a running development server at boot, so phones, emulators and the developer's
+// machine meet without a rebuild. Outside a phone only loopback is ever probed: a browser
+// tab must not knock on other machines of the network it happens to be in.
+
+import type { Device } from './platform/device';
+import type { Http } from './platform/http';
+import type { Preferences } from './platform/preferences';
+
+/** Both texts must be on the health page, so a stray web server on port 8000 is not taken. */
+export const DEV_SERVER_UP_MARKER = 'Development server is up';
+export const DEV_SERVER_PRODUCT_MARKER = 'Tavuni Radod';
+
+export const DEV_API_BASE_KEY = 'dev_api_base';
+/** Set by the test runner; a search would only slow tests down. */
+export const TEST_MARKER = 'TAVUNI_TEST';
+
+const CONNECT_LIMIT_MS = 500;
+const STAGE_LIMIT_MS = 700;
+const SCAN_BATCH = 32;
+const EMULATOR_HOST = '10.0.2.2';
+const LOOPBACK_HOST = '127.0.0.1';
+
+export interface DevHostDeps {
+  http: Http;
+  preferences: Preferences;
+  device: Device;
+  /** Origin of the page in a browser: the machine that served the app. */
+  pageOrigin?: string | null;
+  /** The developer machine on the local network: a host, or a whole base address. */
+  devMachineHost?: string | null;
+}
+
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** A base address into the local network: a developer's build, never production. */
+function onLocalNetwork(address: string): boolean {
+  const host = hostOf(address);
+  if (!host) return false;
+  return (
+    host === 'localhost' || ['127.', '10.', '192.168.', '172.'].some((prefix) => host.startsWith(prefix))
+  );
+}
+
+function isLoopback(address: string): boolean {
+  const host = hostOf(address);
+  return host !== null && (host === 'localhost' || host === '[::1]' || host.startsWith('127.'));
+}
+
+function devBase(host: string): string {
+  return `http://${host}:8000/api`;
+}
+
+function buildDevMachineHost(): string {
+  const value: unknown = import.meta.env.VITE_DEV_MACHINE_HOST;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function defaultPageOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
+}
+
+/** The probes of one search; closing it gives up whatever is still running. */
+class Search {
+  private readonly running = new Set<AbortController>();
+
+  constructor(private readonly http: Http) {}
+
+  close(): void {
+    for (const controller of this.running) controller.abort();
+    this.running.clear();
+  }
+
+  /** GET "/up" on the base address's host and port, whatever its own path. */
+  async probe(base: string): Promise<boolean> {
+    let url: URL;
+    try {
+      url = new URL(base);
+    } catch {
+      return false;
+    }
+    if (!url.hostname) return false;
+    const port = Number(url.port || defaultPort(url.protocol)) || 8000;
+    const controller = new AbortController();
+    this.running.add(controller);
+    try {
+      // fetch cannot tell connecting from waiting for the head, so that wait gets both limits
+      const answer = await within(
+        this.http.send({
+          method: 'GET',
+          url: `http://${url.hostname}:${port}/up`,
+          headers: {},
+          signal: controller.signal,
+        }),
+        CONNECT_LIMIT_MS + STAGE_LIMIT_MS,
+        controller,
+      );
+      if (answer.status !== 200) return false;
+      const body = new TextDecoder('utf-8').decode(
+        await within(answer.readBody(), STAGE_LIMIT_MS, controller),
+      );
+      return body.includes(DEV_SERVER_UP_MARKER) && body.includes(DEV_SERVER_PRODUCT_MARKER);
+    } catch {
+      return false;
+    } finally {
+      this.running.delete(controller);
+    }
+  }
+
+  /** Probes all at once and waits for all; the first in the given order that answered wins. */
+  async first(candidates: string[]): Promise<string | null> {
+    const answered = await Promise.all(candidates.map((candidate) => this.probe(candidate)));
+    const index = answered.indexOf(true);
+    return index < 0 ? null : candidates[index];
+  }
+
+  /** Every host of the phone's own /24 networks, 32 at a time, in host order. */
+  async scanLan(device: Device): Promise<string | null> {
+    for (const prefix of lanPrefixes(await device.networkInterfaces())) {
+      for (let start = 1; start <= 254; start += SCAN_BATCH) {
+        const batch: string[] = [];
+        for (let host = start; host < start + SCAN_BATCH && host <= 254; host++)
+          batch.push(devBase(`${prefix}.${host}`));
+        const found = await this.first(batch);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+}
+
+function defaultPort(protocol: string): string {
+  return protocol === 'http:' ? '80' : protocol === 'https:' ? '443' : '0';
+}
+
+/** Rejects once the limit passes and aborts the probe, which the search owns. */
+function within<T>(work: Promise<T>, limitMs: number, controller: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('probe timed out'));
+    }, limitMs);
+  });
+  work.catch(() => undefined);
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function lanPrefixes(interfaces: Awaited<ReturnType<Device['networkInterfaces']>>): string[] {
+  const prefixes: string[] = [];
+  for (const { addresses } of interfaces) {
+    for (const address of addresses) {
+      const parts = address.split('.');
+      if (parts.length !== 4 || address.startsWith('127.')) continue;
+      if (!parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)) continue;
+      const prefix = parts.slice(0, 3).join('.');
+      if (!prefixes.includes(prefix)) prefixes.push(prefix);
+    }
+  }
+  return prefixes;
+}
+
+function candidates(deps: DevHostDeps, stored: string | null): string[] {
+  const list: string[] = [];
+  if (deps.device.kind === 'android') {
+    if (stored) list.push(stored);
+    const machine = deps.devMachineHost ?? buildDevMachineHost();
+    if (machine) list.push(machine.includes('://') ? machine : devBase(machine));
+    list.push(devBase(EMULATOR_HOST), devBase(LOOPBACK_HOST));
+  } else {
+    if (stored && isLoopback(stored)) list.push(stored);
+    const origin = deps.pageOrigin === undefined ? defaultPageOrigin() : deps.pageOrigin;
+    if (origin && isLoopback(origin)) list.push(`${origin}/api`);
+    list.push(devBase(LOOPBACK_HOST));
+  }
+  return [...new Set(list)];
+}
+
+/** The base address of a development server that answered, or null. */
+async function find(deps: DevHostDeps): Promise<string | null> {
+  if (deps.device.environment()[TEST_MARKER] !== undefined) return null;
+  const search = new Search(deps.http);
+  try {
+    const stored = await deps.preferences.getString(DEV_API_BASE_KEY);
+    let found = await search.first(candidates(deps, stored));
+    // scanning the network around us is only for a phone
+    if (!found && deps.device.kind === 'android') found = await search.scanLan(deps.device);
+    if (found) {
+      await deps.preferences.setString(DEV_API_BASE_KEY, found);
+      deps.device.debugLog(`Tavuni API ${found}`);
+    }
+    return found;
+  } finally {
+    search.close();
+  }
+}
+
+export const DevHost = { onLocalNetwork, find } as const;

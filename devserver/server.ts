@@ -1,0 +1,209 @@
+// The stand-in back end: the built app, the JSON API under /api and the health page, on one origin.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { addAuthRoutes } from './auth_routes.ts';
+import { Control } from './control.ts';
+import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
+import { staticFile } from './static_files.ts';
+import { Store } from './store.ts';
+
+/** Loopback only: the stand-in is never reachable from another machine. */
+export const HOST = '127.0.0.1';
+
+export const UP_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tavuni Radod</title></head>' +
+  '<body><h1>Development server is up</h1><p>Tavuni Radod stand-in back end.</p></body></html>\n';
+
+const MAX_BODY = 1024 * 1024;
+
+export interface StandinOptions {
+  distDir: string;
+  /** Mounts the control path /__control/. */
+  testMode: boolean;
+  devCode: string;
+  noCodeValue: string;
+  googleMapsApiKey: string;
+  /** Called with one line per answered request (method, path, status; never headers). */
+  log?: (line: string) => void;
+}
+
+export interface Standin {
+  server: Server;
+  store: Store;
+  control: Control | null;
+  /** Listens on 127.0.0.1; port 0 picks a free one. Resolves to the port. */
+  listen(port: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createStandin(options: StandinOptions): Standin {
+  const store = new Store(options);
+  const control = options.testMode ? new Control(store) : null;
+  const controlRoutes = control?.routes() ?? null;
+  const api = new Router();
+  addAuthRoutes(api);
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('stand-in: request failed', error);
+      if (!res.headersSent) sendJson(res, { status: 500, body: { message: 'Server error.' } });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const raw = req.url ?? '/';
+    const url = new URL(raw, 'http://stand-in');
+    res.on('finish', () => options.log?.(`${method} ${url.pathname} ${res.statusCode}`));
+
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      if (method === 'OPTIONS') return sendCorsPreflight(res);
+      return answerApi(req, res, method, url);
+    }
+    if (url.pathname === '/up') {
+      if (method === 'OPTIONS') return sendCorsPreflight(res);
+      setCors(res);
+      return send(res, 200, 'text/html; charset=utf-8', UP_PAGE);
+    }
+    if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
+      if (!controlRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      const path = url.pathname.slice('/__control'.length);
+      return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req)));
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      return sendJson(res, { status: 405, body: { message: 'Method not allowed.' } });
+    }
+    // The raw path: the URL parser would already have folded "/../" away.
+    const file = await staticFile(options.distDir, raw.split(/[?#]/)[0]);
+    const headers: Record<string, string> = file.type.startsWith('text/html')
+      ? { 'Cache-Control': 'no-cache' }
+      : {};
+    send(res, file.status, file.type, method === 'HEAD' ? '' : file.body, headers);
+  }
+
+  async function answerApi(req: IncomingMessage, res: ServerResponse, method: string, url: URL) {
+    setCors(res);
+    const apiPath = url.pathname.slice('/api'.length) || '/';
+    const fault = control?.takeFault(apiPath) ?? null;
+    if (fault && 'delayMs' in fault) await new Promise((done) => setTimeout(done, fault.delayMs));
+    const request = await readRequest(req);
+    control?.record({
+      method,
+      path: apiPath,
+      query: Object.fromEntries(url.searchParams),
+      body: 'body' in request ? request.body : null,
+      authorized: request.token !== null,
+    });
+    // A planned answer stands in for the handler, so it changes no state.
+    if (fault && 'status' in fault) return send(res, fault.status, fault.type, fault.body);
+    sendJson(res, await dispatch(api, method, url, apiPath, request));
+  }
+
+  async function dispatch(
+    router: Router,
+    method: string,
+    url: URL,
+    path: string,
+    request: ReadRequest,
+  ): Promise<Reply> {
+    if ('error' in request) return request.error;
+    try {
+      const match = router.match(method, path);
+      if (match === null) return { status: 404, body: { message: 'Not found.' } };
+      if (match === 'wrong-method') return { status: 405, body: { message: 'Method not allowed.' } };
+      const { body, token } = request;
+      const ctx: Ctx = { method, path, params: match.params, query: url.searchParams, body, token, store };
+      return await match.handler(ctx);
+    } catch (error) {
+      if (error instanceof HttpError) return error.toReply();
+      if (error instanceof URIError) return { status: 400, body: { message: 'Bad request.' } };
+      throw error;
+    }
+  }
+
+  return {
+    server,
+    store,
+    control,
+    listen(port) {
+      return new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(port, HOST, () => {
+          server.off('error', fail);
+          done((server.address() as AddressInfo).port);
+        });
+      });
+    },
+    close() {
+      return new Promise((done, fail) => {
+        server.close((error) => (error ? fail(error) : done()));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+type ReadRequest = { token: string | null } & ({ body: Json } | { error: Reply });
+
+async function readRequest(req: IncomingMessage): Promise<ReadRequest> {
+  const token = bearerToken(req);
+  try {
+    return { token, body: await readJson(req) };
+  } catch (error) {
+    if (error instanceof HttpError) return { token, error: error.toReply() };
+    throw error;
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<Json> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new HttpError(413, 'The request body is too large.');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    throw new HttpError(400, 'The request body is not JSON.');
+  }
+}
+
+// The app in an emulator or a phone's web view runs on another origin; bearer tokens, no cookies.
+function setCors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+}
+
+function sendCorsPreflight(res: ServerResponse): void {
+  setCors(res);
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type');
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.writeHead(204).end();
+}
+
+function sendJson(res: ServerResponse, reply: Reply): void {
+  send(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.body));
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...headers });
+  res.end(body);
+}

@@ -1,0 +1,62 @@
+// Focus handling shared by the modal layers: dialogs, sheets and the drawer.
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
+].join(',');
+
+/** Elements inside `container` that Tab can reach, in document order. */
+export function focusables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      !el.closest('[inert], [hidden], [aria-hidden="true"]') && el.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+/** Moves focus into `container` unless it is already there: its first focusable, else itself. */
+export function focusInto(container: HTMLElement): void {
+  if (container.contains(document.activeElement)) return;
+  const first = focusables(container)[0];
+  (first ?? container).focus({ preventScroll: true });
+}
+
+/** Gives focus back to where it was before a layer opened, when that place still exists. */
+export function restoreFocus(previous: Element | null, layer: HTMLElement | null): void {
+  const active = document.activeElement;
+  // Only take focus back from the closing layer (or from nowhere); never steal it from a newer one.
+  const focusIsOurs = !active || active === document.body || (layer !== null && layer.contains(active));
+  if (!focusIsOurs) return;
+  if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+  else if (active instanceof HTMLElement && layer?.contains(active)) active.blur();
+}
+
+/** Keeps Tab and Shift+Tab cycling inside `container`; returns true when it handled the key. */
+export function trapTab(event: KeyboardEvent, container: HTMLElement): boolean {
+  if (event.key !== 'Tab') return false;
+  const items = focusables(container);
+  if (items.length === 0) {
+    event.preventDefault();
+    container.focus({ preventScroll: true });
+    return true;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  const outside = !container.contains(active) || active === container;
+  if (event.shiftKey && (outside || active === first)) {
+    event.preventDefault();
+    last.focus();
+    return true;
+  }
+  if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+    return true;
+  }
+  return false;
+}

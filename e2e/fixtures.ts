@@ -1,0 +1,164 @@
+// The test and expect of every end-to-end test. Each browser context may talk to loopback
+// only: any other host is aborted, recorded, and fails the test that tried it.
+// `standin` drives the stand-in's control path and resets it before each test.
+
+import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
+
+export { expect };
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopback(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  // data:, blob: and about: never leave the browser.
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(parsed.protocol)) return true;
+  return LOOPBACK.has(parsed.hostname) || parsed.hostname.startsWith('127.');
+}
+
+/** The outside requests a test attempted. */
+export class OutsideRequests {
+  readonly urls: string[] = [];
+
+  /** Routes every request of this context: loopback goes on, the rest is aborted and kept. */
+  async guard(context: BrowserContext): Promise<void> {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.fallback();
+      this.urls.push(url);
+      return route.abort('blockedbyclient');
+    });
+    await context.routeWebSocket(/.*/, (socket) => {
+      if (isLoopback(socket.url())) return socket.connectToServer();
+      this.urls.push(socket.url());
+      return socket.close();
+    });
+  }
+
+  /** For a test that tries an outside host on purpose: takes those out of the verdict. */
+  take(part: string): string[] {
+    const taken = this.urls.filter((url) => url.includes(part));
+    this.urls.splice(0, this.urls.length, ...this.urls.filter((url) => !url.includes(part)));
+    return taken;
+  }
+}
+
+export type FaultKind = 'slow' | 'fail' | 'notjson' | 'unauthorized' | 'suspended';
+
+export interface NextOrder {
+  kind: FaultKind;
+  count?: number;
+  ms?: number;
+  /** Only API paths that start with this, for example "/settings". */
+  path?: string;
+  /** The suspension message. */
+  message?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  authorized: boolean;
+}
+
+/** The stand-in's control path, open only when it runs with --test. */
+export class StandinControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  private async post(path: string, data: object): Promise<Record<string, unknown>> {
+    const answer = await this.request.post(`/__control/${path}`, { data });
+    if (!answer.ok()) throw new Error(`stand-in control ${path}: ${answer.status()} ${await answer.text()}`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  async reset(): Promise<void> {
+    await this.post('reset', {});
+  }
+
+  async next(order: NextOrder): Promise<void> {
+    await this.post('next', order);
+  }
+
+  async settings(changes: Record<string, unknown>): Promise<void> {
+    await this.post('settings', changes);
+  }
+
+  /** Seeds an account; gives its record and a token for it. */
+  async addUser(fields: Record<string, unknown>): Promise<{ user: Record<string, unknown>; token: string }> {
+    const answer = await this.post('users', fields);
+    return { user: answer.user as Record<string, unknown>, token: answer.token as string };
+  }
+
+  async log(): Promise<LoggedRequest[]> {
+    const answer = await this.request.get('/__control/log');
+    if (!answer.ok()) throw new Error(`stand-in control log: ${answer.status()}`);
+    return ((await answer.json()) as { requests: LoggedRequest[] }).requests;
+  }
+}
+
+interface Fixtures {
+  outside: OutsideRequests;
+  standin: StandinControl;
+  /** Another guarded context, for a second phone (a driver beside the rider). */
+  newPhone: () => Promise<BrowserContext>;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  outside: async ({}, use) => {
+    const outside = new OutsideRequests();
+    await use(outside);
+    if (outside.urls.length > 0) {
+      throw new Error(`The test tried to reach hosts outside loopback: ${outside.urls.join(', ')}`);
+    }
+  },
+  context: async ({ context, outside }, use) => {
+    await outside.guard(context);
+    await use(context);
+  },
+  newPhone: async (
+    {
+      browser,
+      outside,
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      serviceWorkers,
+    },
+    use,
+  ) => {
+    const opened: BrowserContext[] = [];
+    const options = {
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      serviceWorkers,
+    };
+    await use(async () => {
+      const context = await browser.newContext(options);
+      await outside.guard(context);
+      opened.push(context);
+      return context;
+    });
+    for (const context of opened) await context.close();
+  },
+  standin: async ({ request }, use) => {
+    const standin = new StandinControl(request);
+    await standin.reset();
+    await use(standin);
+  },
+});

@@ -1,0 +1,23 @@
+import { expect, test } from './fixtures.ts';
+
+// The guard itself: an outside host never answers and is recorded for the verdict.
+test('requests to hosts outside loopback are aborted and recorded', async ({ page, outside, newPhone }) => {
+  await page.goto('/');
+  const reached = await page.evaluate(async () => {
+    try {
+      await fetch('https://maps.googleapis.com/maps/api/js?key=x', { mode: 'no-cors' });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  expect(reached).toBe(false);
+  expect(outside.take('maps.googleapis.com')).toEqual(['https://maps.googleapis.com/maps/api/js?key=x']);
+
+  // A second phone is guarded the same way.
+  const driver = await (await newPhone()).newPage();
+  await driver.goto('/');
+  await driver.evaluate(() => fetch('http://192.168.1.10:8000/up').catch(() => null));
+  expect(outside.take('192.168.1.10')).toEqual(['http://192.168.1.10:8000/up']);
+  expect(outside.urls).toEqual([]);
+});

@@ -8,7 +8,8 @@ import { focusInto, restoreFocus, trapTab } from './focus';
 import { useReduceMotion } from './platform_scope';
 import './toolkit.css';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** `popup` is a light menu over a clear barrier, placed by `position`. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
 
 export interface RouteSpec<T> {
   kind: RouteKind;
@@ -22,6 +23,8 @@ export interface RouteSpec<T> {
   barrierColor?: string;
   /** Room kept free around a dialog, as CSS padding. */
   insetPadding?: string;
+  /** Where a popup stands on the screen (top/left/right/bottom, max sizes). */
+  position?: JSX.CSSProperties;
 }
 
 export interface Navigator {
@@ -159,6 +162,7 @@ export interface NavigatorHostProps {
 }
 
 const DIALOG_MS = 150;
+const POPUP_MS = 120;
 const SHEET_MS = 250;
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
@@ -203,7 +207,7 @@ interface RouteLayerProps {
 
 function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBackground }: RouteLayerProps) {
   const { spec, exiting } = record;
-  const durationMs = spec.kind === 'page' ? transitionMs : spec.kind === 'dialog' ? DIALOG_MS : SHEET_MS;
+  const durationMs = { page: transitionMs, dialog: DIALOG_MS, sheet: SHEET_MS, popup: POPUP_MS }[spec.kind];
   const reduceMotion = useReduceMotion();
   const anim = useAnimationController({ durationMs });
   const layerRef = useRef<HTMLDivElement>(null);
@@ -225,7 +229,11 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
 
   useEffect(() => {
     const box = boxRef.current;
-    if (box && !exiting) focusInto(box);
+    if (!box || exiting) return;
+    // A page takes focus itself, so a screen reader starts at its top and no keyboard pops up;
+    // a dialog hands it to its first control.
+    if (spec.kind !== 'page') focusInto(box);
+    else if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -282,30 +290,35 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   }
 
   const eased = easeOutCubic(p);
-  const isDialog = spec.kind === 'dialog';
-  const boxStyle: JSX.CSSProperties = isDialog
-    ? { opacity: eased, transform: `scale(${0.92 + 0.08 * eased})` }
-    : { transform: `translateY(${(1 - eased) * 100}%)` };
+  const kind = spec.kind;
+  const boxStyle: JSX.CSSProperties =
+    kind === 'dialog'
+      ? { opacity: eased, transform: `scale(${0.92 + 0.08 * eased})` }
+      : kind === 'sheet'
+        ? { transform: `translateY(${(1 - eased) * 100}%)` }
+        : { ...spec.position, opacity: eased };
+  const barrier = kind === 'popup' ? 'transparent' : (spec.barrierColor ?? DEFAULT_BARRIER);
   return (
     <div
       ref={layerRef}
-      class={isDialog ? 'tk-route tk-dialog-layer' : 'tk-route tk-sheet-layer'}
+      class={`tk-route tk-${kind}-layer`}
       inert={inert}
-      style={isDialog ? { padding: spec.insetPadding ?? '24px 40px' } : undefined}
+      style={kind === 'dialog' ? { padding: spec.insetPadding ?? '24px 40px' } : undefined}
       onKeyDown={onKeyDown}
     >
       <div
         class="tk-barrier"
         aria-hidden="true"
         data-testid={spec.testId ? `${spec.testId}-barrier` : 'modal-barrier'}
-        style={{ background: spec.barrierColor ?? DEFAULT_BARRIER, opacity: p }}
+        style={{ background: barrier, opacity: p }}
         onClick={onBarrier}
       />
       <div
         ref={boxRef}
-        class={isDialog ? 'tk-dialog' : 'tk-sheet'}
-        role="dialog"
-        aria-modal="true"
+        class={`tk-${kind}`}
+        // A popup's content carries its own role (a menu).
+        role={kind === 'popup' ? undefined : 'dialog'}
+        aria-modal={kind === 'popup' ? undefined : 'true'}
         aria-label={spec.label}
         tabIndex={-1}
         data-testid={spec.testId}

@@ -2,7 +2,15 @@
 // ApiException with a text the user can read; nothing here retries or logs.
 
 import { DevHost } from './dev_host';
-import type { Http, HttpAnswer, HttpMethod, HttpRequest, MultipartPart, PickedFile } from './platform/http';
+import type {
+  Http,
+  HttpAnswer,
+  HttpMethod,
+  HttpRequest,
+  MultipartPart,
+  MultipartRequest,
+  PickedFile,
+} from './platform/http';
 import * as records from './records';
 import type { JsonMap } from './records';
 
@@ -162,12 +170,7 @@ export class Api {
     const files: MultipartPart[] = [];
     for (const [name, file] of Object.entries(namedFiles)) files.push(await filePart(name, file));
     for (const photo of photos) files.push(await filePart('vehicle_photos[]', photo));
-    const request = {
-      url: this.baseUrl + '/driver/application',
-      headers: this._headers(false),
-      fields: Object.entries(fields),
-      files,
-    };
+    const request = this._multipart('/driver/application', fields, files);
     return this._alone(async () => {
       let status: number;
       let headers: Record<string, string>;
@@ -189,17 +192,16 @@ export class Api {
    * (TimeoutError, the platform's ConnectionFailed); only decoding gives ApiException.
    */
   async postFile(path: string, fields: Record<string, string>, file: PickedFile): Promise<JsonMap> {
-    const part = await filePart('file', file);
-    const request = {
-      url: this.baseUrl + path,
-      headers: this._headers(false),
-      fields: Object.entries(fields),
-      files: [part],
-    };
+    const request = this._multipart(path, fields, [await filePart('file', file)]);
     return this._alone(async () => {
       const answer = await giveUpAfter(this._client.sendMultipart(request), POST_FILE_TIMEOUT_MS);
       return this._decode(answer.status, answer.headers, await answer.readBody());
     });
+  }
+
+  /** The multipart encoding sets its own Content-Type with the boundary. */
+  private _multipart(path: string, fields: Record<string, string>, files: MultipartPart[]): MultipartRequest {
+    return { url: this.baseUrl + path, headers: this._headers(false), fields: Object.entries(fields), files };
   }
 
   /** The headers as they stand now; a request keeps them even if the token changes later. */

@@ -2,7 +2,7 @@
 // machine meet without a rebuild. Outside a phone only loopback is ever probed: a browser
 // tab must not knock on other machines of the network it happens to be in.
 
-import type { Device } from './platform/device';
+import type { Device, NetworkInterfaceAddresses } from './platform/device';
 import type { Http } from './platform/http';
 import type { Preferences } from './platform/preferences';
 
@@ -20,10 +20,12 @@ const SCAN_BATCH = 32;
 const EMULATOR_HOST = '10.0.2.2';
 const LOOPBACK_HOST = '127.0.0.1';
 
+type SearchDevice = Pick<Device, 'kind' | 'environment' | 'networkInterfaces' | 'debugLog'>;
+
 export interface DevHostDeps {
-  http: Http;
-  preferences: Preferences;
-  device: Device;
+  http: Pick<Http, 'send'>;
+  preferences: Pick<Preferences, 'getString' | 'setString'>;
+  device: SearchDevice;
   /** Origin of the page in a browser: the machine that served the app. */
   pageOrigin?: string | null;
   /** The developer machine on the local network: a host, or a whole base address. */
@@ -69,7 +71,7 @@ function defaultPageOrigin(): string | null {
 class Search {
   private readonly running = new Set<AbortController>();
 
-  constructor(private readonly http: Http) {}
+  constructor(private readonly http: Pick<Http, 'send'>) {}
 
   close(): void {
     for (const controller of this.running) controller.abort();
@@ -120,7 +122,7 @@ class Search {
   }
 
   /** Every host of the phone's own /24 networks, 32 at a time, in host order. */
-  async scanLan(device: Device): Promise<string | null> {
+  async scanLan(device: SearchDevice): Promise<string | null> {
     for (const prefix of lanPrefixes(await device.networkInterfaces())) {
       for (let start = 1; start <= 254; start += SCAN_BATCH) {
         const batch: string[] = [];
@@ -151,7 +153,7 @@ function within<T>(work: Promise<T>, limitMs: number, controller: AbortControlle
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-function lanPrefixes(interfaces: Awaited<ReturnType<Device['networkInterfaces']>>): string[] {
+function lanPrefixes(interfaces: NetworkInterfaceAddresses[]): string[] {
   const prefixes: string[] = [];
   for (const { addresses } of interfaces) {
     for (const address of addresses) {

@@ -2,7 +2,13 @@
 // only: any other host is aborted, recorded, and fails the test that tried it.
 // `standin` drives the stand-in's control path and resets it before each test.
 
-import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from '@playwright/test';
 
 export { expect };
 
@@ -102,6 +108,27 @@ export class StandinControl {
   }
 }
 
+// The context settings of the config, so a second phone looks like the first one.
+const PHONE_KEYS = [
+  'baseURL',
+  'viewport',
+  'deviceScaleFactor',
+  'isMobile',
+  'hasTouch',
+  'locale',
+  'timezoneId',
+  'serviceWorkers',
+  'geolocation',
+  'permissions',
+] as const;
+
+function phoneOptions(use: object): BrowserContextOptions {
+  const given = use as Record<string, unknown>;
+  const options: Record<string, unknown> = {};
+  for (const key of PHONE_KEYS) if (given[key] !== undefined) options[key] = given[key];
+  return options as BrowserContextOptions;
+}
+
 interface Fixtures {
   outside: OutsideRequests;
   standin: StandinControl;
@@ -122,32 +149,9 @@ export const test = base.extend<Fixtures>({
     await outside.guard(context);
     await use(context);
   },
-  newPhone: async (
-    {
-      browser,
-      outside,
-      baseURL,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-      serviceWorkers,
-    },
-    use,
-  ) => {
+  newPhone: async ({ browser, outside }, use, testInfo) => {
     const opened: BrowserContext[] = [];
-    const options = {
-      baseURL,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      timezoneId,
-      serviceWorkers,
-    };
+    const options = phoneOptions(testInfo.project.use);
     await use(async () => {
       const context = await browser.newContext(options);
       await outside.guard(context);

@@ -16,6 +16,7 @@ test('requests to hosts outside loopback are aborted and recorded', async ({ pag
 
   // A second phone is guarded the same way.
   const driver = await (await newPhone()).newPage();
+  expect(driver.viewportSize()).toEqual(page.viewportSize());
   await driver.goto('/');
   await driver.evaluate(() => fetch('http://192.168.1.10:8000/up').catch(() => null));
   expect(outside.take('192.168.1.10')).toEqual(['http://192.168.1.10:8000/up']);

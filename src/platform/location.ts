@@ -1,0 +1,257 @@
+// The phone's position: permission, one-shot reads and the stream a sharing driver runs.
+
+import { Geolocation, type Position as CapacitorPosition } from '@capacitor/geolocation';
+
+/** "denied" may still be asked again; "deniedForever" only the system settings can undo. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export type LocationAccuracy = 'high' | 'balanced' | 'low';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Degrees; NaN when the device has no heading. */
+  heading: number;
+  /** Metres. */
+  accuracy: number;
+  /** Metres per second; NaN when unknown. */
+  speed: number;
+  /** Metres; NaN when unknown. */
+  altitude: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface CurrentPositionOptions {
+  accuracy?: LocationAccuracy;
+  /** Absent means wait as long as it takes. */
+  timeLimitMs?: number;
+}
+
+/** The ongoing notification that keeps a sharing stream alive on Android. */
+export interface OngoingNotification {
+  title: string;
+  text: string;
+  channelName?: string;
+  /** A mipmap or drawable resource name of the app. */
+  icon?: string;
+}
+
+export interface PositionStreamSettings {
+  accuracy: LocationAccuracy;
+  intervalMs: number;
+  /** Positions closer than this to the last one delivered are dropped; 0 keeps all. */
+  distanceFilterM: number;
+  notification?: OngoingNotification;
+}
+
+/** The time limit of a one-shot read passed without a fix. */
+export class LocationTimeout extends Error {
+  constructor(message = 'Timed out waiting for a location fix') {
+    super(message);
+    this.name = 'LocationTimeout';
+  }
+}
+
+export interface Location {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix; fails with `LocationTimeout` when the time limit passes first. */
+  currentPosition(options?: CurrentPositionOptions): Promise<Position>;
+  lastKnownPosition(): Promise<Position | null>;
+  /** Starts the stream; the returned function stops it. */
+  watchPositions(
+    settings: PositionStreamSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): () => Promise<void>;
+}
+
+const EARTH_RADIUS_M = 6371008.8;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres (haversine on the mean Earth radius). */
+export function distanceMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const dLat = radians(toLat - fromLat);
+  const dLng = radians(toLng - fromLng);
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(fromLat)) * Math.cos(radians(toLat)) * Math.sin(dLng / 2) ** 2;
+  // min() keeps rounding from pushing asin past its domain for antipodal points.
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * Drops positions closer than the filter to the last one let through. The plugin has no
+ * distance filter of its own, so the stream applies it here.
+ */
+export function distanceFilter(metres: number): (position: Position) => boolean {
+  let last: Position | null = null;
+  return (position) => {
+    if (
+      last &&
+      metres > 0 &&
+      distanceMetres(last.latitude, last.longitude, position.latitude, position.longitude) < metres
+    ) {
+      return false;
+    }
+    last = position;
+    return true;
+  };
+}
+
+// The plugin's own default limit is 10 s; without a limit of ours we wait as long as it takes.
+const NO_LIMIT_MS = 2 ** 31 - 1;
+
+function fromCapacitor(position: CapacitorPosition): Position {
+  const { coords } = position;
+  const orNaN = (value: number | null | undefined) => (typeof value === 'number' ? value : Number.NaN);
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    heading: orNaN(coords.heading),
+    accuracy: coords.accuracy,
+    speed: orNaN(coords.speed),
+    altitude: orNaN(coords.altitude),
+    timestamp: position.timestamp,
+  };
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (error && typeof error === 'object' && 'message' in error) return new Error(String(error.message));
+  return new Error(String(error));
+}
+
+/** The browser's TIMEOUT (code 3) and the Android plugin's time-out both mean "no fix in time". */
+function isTimeout(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const code = 'code' in error ? error.code : undefined;
+  const message = 'message' in error ? String(error.message) : '';
+  return code === 3 || /time(d)?\s?out/i.test(message);
+}
+
+/** The real side over `@capacitor/geolocation`, which uses the browser's geolocation in a browser. */
+export class CapacitorLocation implements Location {
+  private last: Position | null = null;
+
+  constructor(private readonly native: boolean) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await Geolocation.checkPermissions();
+      return permissionFrom(status.location);
+    } catch {
+      // A browser without the Permissions API can still ask through a position request.
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (this.native) {
+      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      return permissionFrom(status.location);
+    }
+    // A browser asks when a position is first requested.
+    try {
+      await this.currentPosition({ accuracy: 'low', timeLimitMs: 30_000 });
+      return 'granted';
+    } catch (error) {
+      if (error && typeof error === 'object' && 'code' in error && error.code === 1) return 'deniedForever';
+      return this.checkPermission();
+    }
+  }
+
+  async currentPosition(options: CurrentPositionOptions = {}): Promise<Position> {
+    const limit = options.timeLimitMs;
+    const read = Geolocation.getCurrentPosition({
+      enableHighAccuracy: (options.accuracy ?? 'high') === 'high',
+      timeout: limit ?? NO_LIMIT_MS,
+      maximumAge: 0,
+    }).then(fromCapacitor, (error: unknown) => {
+      throw isTimeout(error) ? new LocationTimeout() : error;
+    });
+    const position = await (limit === undefined ? read : raceTimeLimit(read, limit));
+    this.last = position;
+    return position;
+  }
+
+  async lastKnownPosition(): Promise<Position | null> {
+    if (this.last) return this.last;
+    try {
+      // Any cached fix will do; the short limit keeps this from turning into a fresh search.
+      const cached = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        maximumAge: Infinity,
+        timeout: 1_000,
+      });
+      this.last = fromCapacitor(cached);
+      return this.last;
+    } catch {
+      return null;
+    }
+  }
+
+  watchPositions(
+    settings: PositionStreamSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): () => Promise<void> {
+    // The ongoing notification needs a background-location plugin, which the Android shell
+    // does not carry yet; until then the stream runs while the app is in front.
+    const keep = distanceFilter(settings.distanceFilterM);
+    let stopped = false;
+    const id = Geolocation.watchPosition(
+      {
+        enableHighAccuracy: settings.accuracy === 'high',
+        timeout: NO_LIMIT_MS,
+        maximumAge: 0,
+        minimumUpdateInterval: settings.intervalMs,
+      },
+      (position, error) => {
+        if (stopped) return;
+        if (position) {
+          const mapped = fromCapacitor(position);
+          this.last = mapped;
+          if (keep(mapped)) onPosition(mapped);
+        } else if (error !== undefined && error !== null) {
+          onError(asError(error));
+        }
+      },
+    );
+    id.catch((error: unknown) => {
+      if (!stopped) onError(asError(error));
+    });
+    return async () => {
+      stopped = true;
+      try {
+        await Geolocation.clearWatch({ id: await id });
+      } catch {
+        // A watch that never started has nothing to clear.
+      }
+    };
+  }
+}
+
+function permissionFrom(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  // Capacitor reports "denied" only once the system will no longer ask.
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+function raceTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeout()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -209,7 +209,8 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   const { spec, exiting } = record;
   const durationMs = { page: transitionMs, dialog: DIALOG_MS, sheet: SHEET_MS, popup: POPUP_MS }[spec.kind];
   const reduceMotion = useReduceMotion();
-  const anim = useAnimationController({ durationMs });
+  // Under reduce motion the route is in place from its first frame.
+  const anim = useAnimationController({ durationMs, value: reduceMotion ? 1 : 0 });
   const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
@@ -221,8 +222,7 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
 
   useLayoutEffect(() => {
     opener.current = document.activeElement;
-    if (reduceMotion) anim.value = 1;
-    else anim.forward();
+    if (!reduceMotion) anim.forward();
     // Entry plays once, when the route is pushed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

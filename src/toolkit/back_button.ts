@@ -1,0 +1,28 @@
+// The system back press: the top route first, the root screen's own chain only after it.
+
+import { useEffect, useRef } from 'preact/hooks';
+import type { Platform } from '../platform/platform';
+import type { Navigator } from './navigator';
+import { useNavigator } from './navigator';
+import { usePlatform } from './platform_scope';
+
+/** Sends each back press to `navigator.handleBack()`, and to `rootHandler` only when nothing was pushed. */
+export function connectBackButton(
+  platform: Pick<Platform, 'appEvents'>,
+  navigator: Navigator,
+  rootHandler: () => boolean | void,
+): () => void {
+  return platform.appEvents.onBackButton(() => {
+    if (navigator.handleBack()) return;
+    rootHandler();
+  });
+}
+
+/** `connectBackButton` for the life of the calling component, always with its latest handler. */
+export function useBackButton(rootHandler: () => boolean | void): void {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const handler = useRef(rootHandler);
+  handler.current = rootHandler;
+  useEffect(() => connectBackButton(platform, navigator, () => handler.current()), [platform, navigator]);
+}

@@ -1,5 +1,10 @@
 // The phone's position: permission, one-shot reads and the stream a sharing driver runs.
 
+import type {
+  BackgroundGeolocationPlugin,
+  Location as BackgroundFix,
+} from '@capacitor-community/background-geolocation';
+import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position as CapacitorPosition } from '@capacitor/geolocation';
 
 /** "denied" may still be asked again; "deniedForever" only the system settings can undo. */
@@ -100,6 +105,17 @@ export function distanceFilter(metres: number): (position: Position) => boolean 
   };
 }
 
+/** Lets a position through only when `ms` have passed since the last one let through. */
+export function intervalFilter(ms: number, now: () => number = Date.now): () => boolean {
+  let last = Number.NEGATIVE_INFINITY;
+  return () => {
+    const time = now();
+    if (time - last < ms) return false;
+    last = time;
+    return true;
+  };
+}
+
 // The plugin's own default limit is 10 s; without a limit of ours we wait as long as it takes.
 const NO_LIMIT_MS = 2 ** 31 - 1;
 
@@ -117,6 +133,22 @@ function fromCapacitor(position: CapacitorPosition): Position {
   };
 }
 
+function fromBackground(fix: BackgroundFix): Position {
+  const orNaN = (value: number | null | undefined) => (typeof value === 'number' ? value : Number.NaN);
+  return {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    heading: orNaN(fix.bearing),
+    accuracy: fix.accuracy,
+    speed: orNaN(fix.speed),
+    altitude: orNaN(fix.altitude),
+    timestamp: fix.time ?? Date.now(),
+  };
+}
+
+/** The Android plugin that keeps a stream alive behind its ongoing notification. */
+export const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
   if (error && typeof error === 'object' && 'message' in error) return new Error(String(error.message));
@@ -131,11 +163,18 @@ function isTimeout(error: unknown): boolean {
   return code === 3 || /time(d)?\s?out/i.test(message);
 }
 
-/** The real side over `@capacitor/geolocation`, which uses the browser's geolocation in a browser. */
+/**
+ * The real side over `@capacitor/geolocation`, which uses the browser's geolocation in a
+ * browser. On the phone the stream runs through the background-location plugin when the shell
+ * carries it, so that it goes on behind its ongoing notification.
+ */
 export class CapacitorLocation implements Location {
   private last: Position | null = null;
 
-  constructor(private readonly native: boolean) {}
+  constructor(
+    private readonly native: boolean,
+    private readonly background: BackgroundGeolocationPlugin | null = null,
+  ) {}
 
   async checkPermission(): Promise<LocationPermission> {
     try {
@@ -197,10 +236,34 @@ export class CapacitorLocation implements Location {
     onPosition: (position: Position) => void,
     onError: (error: Error) => void,
   ): () => Promise<void> {
-    // The ongoing notification needs a background-location plugin, which the Android shell
-    // does not carry yet; until then the stream runs while the app is in front.
     const keep = distanceFilter(settings.distanceFilterM);
     let stopped = false;
+    const deliver = (position: Position) => {
+      if (stopped) return;
+      this.last = position;
+      if (keep(position)) onPosition(position);
+    };
+    const fail = (error: unknown) => {
+      if (!stopped) onError(asError(error));
+    };
+    const stop = this.background
+      ? this.watchInBackground(this.background, settings, deliver, fail)
+      : this.watchInFront(settings, deliver, fail);
+    return async () => {
+      stopped = true;
+      try {
+        await stop();
+      } catch {
+        // A watch that never started has nothing to clear.
+      }
+    };
+  }
+
+  private watchInFront(
+    settings: PositionStreamSettings,
+    deliver: (position: Position) => void,
+    fail: (error: unknown) => void,
+  ): () => Promise<void> {
     const id = Geolocation.watchPosition(
       {
         enableHighAccuracy: settings.accuracy === 'high',
@@ -209,27 +272,38 @@ export class CapacitorLocation implements Location {
         minimumUpdateInterval: settings.intervalMs,
       },
       (position, error) => {
-        if (stopped) return;
-        if (position) {
-          const mapped = fromCapacitor(position);
-          this.last = mapped;
-          if (keep(mapped)) onPosition(mapped);
-        } else if (error !== undefined && error !== null) {
-          onError(asError(error));
-        }
+        if (position) deliver(fromCapacitor(position));
+        else if (error !== undefined && error !== null) fail(error);
       },
     );
-    id.catch((error: unknown) => {
-      if (!stopped) onError(asError(error));
-    });
-    return async () => {
-      stopped = true;
-      try {
-        await Geolocation.clearWatch({ id: await id });
-      } catch {
-        // A watch that never started has nothing to clear.
-      }
+    id.catch(fail);
+    return async () => Geolocation.clearWatch({ id: await id });
+  }
+
+  private watchInBackground(
+    plugin: BackgroundGeolocationPlugin,
+    settings: PositionStreamSettings,
+    deliver: (position: Position) => void,
+    fail: (error: unknown) => void,
+  ): () => Promise<void> {
+    // The plugin reports about once a second and knows no interval of its own. The channel name
+    // and the icon of its notification come from the shell's resources.
+    const due = intervalFilter(settings.intervalMs);
+    const options: Parameters<BackgroundGeolocationPlugin['addWatcher']>[0] = {
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: settings.distanceFilterM,
     };
+    if (settings.notification) {
+      options.backgroundTitle = settings.notification.title;
+      options.backgroundMessage = settings.notification.text;
+    }
+    const id = plugin.addWatcher(options, (fix, error) => {
+      if (error) fail(error);
+      else if (fix && due()) deliver(fromBackground(fix));
+    });
+    id.catch(fail);
+    return async () => plugin.removeWatcher({ id: await id });
   }
 }
 

@@ -5,14 +5,14 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserAppEvents, CapacitorAppEvents } from './app_events';
 import { RealDevice } from './device_real';
 import { FetchHttp } from './http_fetch';
-import { CapacitorLocation } from './location';
+import { BackgroundGeolocation, CapacitorLocation } from './location';
 import { BrowserChannels, CapacitorChannels } from './native_channels';
 import { BrowserOutsideApps, CapacitorOutsideApps } from './outside_apps';
 import { CapacitorPickers, InputPickers } from './pickers';
 import type { Platform } from './platform';
 import { TextPreferences } from './preferences_capacitor';
 import { CapacitorPush } from './push';
-import { BrowserSessionStore, MissingSecureStorage } from './secure_storage';
+import { BrowserSessionStore, MissingSecureStorage, NativeSecureStorage } from './secure_storage';
 import { RealShare } from './share';
 import { frameWebViews } from './web_view';
 
@@ -21,8 +21,15 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
   return {
     http: new FetchHttp(view.fetch.bind(view)),
     preferences: new TextPreferences(),
-    secureStorage: native ? new MissingSecureStorage() : new BrowserSessionStore(view.sessionStorage),
-    location: new CapacitorLocation(native),
+    secureStorage: !native
+      ? new BrowserSessionStore(view.sessionStorage)
+      : Capacitor.isPluginAvailable('SecureStorage')
+        ? new NativeSecureStorage()
+        : new MissingSecureStorage(),
+    location: new CapacitorLocation(
+      native,
+      native && Capacitor.isPluginAvailable('BackgroundGeolocation') ? BackgroundGeolocation : null,
+    ),
     push: new CapacitorPush(native),
     webView: frameWebViews,
     outside: native ? new CapacitorOutsideApps() : new BrowserOutsideApps(view),

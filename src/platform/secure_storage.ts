@@ -1,5 +1,7 @@
 // Protected storage for secrets such as the bearer token.
 
+import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -14,13 +16,28 @@ export class SecureStorageUnavailable extends Error {
   }
 }
 
+/** The phone's side: values encrypted under a key the Android keystore holds. */
+export class NativeSecureStorage implements SecureStorage {
+  get(key: string): Promise<string | null> {
+    return SecureStoragePlugin.getItem(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return SecureStoragePlugin.setItem(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return SecureStoragePlugin.removeItem(key);
+  }
+}
+
 /**
- * The phone's side until a secure-storage plugin joins the Android shell. It refuses rather
+ * The phone's side when the shell lacks the secure-storage plugin. It refuses rather
  * than fall back to plain preferences, which would leave the token in the clear.
  */
 export class MissingSecureStorage implements SecureStorage {
   private fail(): never {
-    throw new SecureStorageUnavailable('Protected storage is not available on this phone yet');
+    throw new SecureStorageUnavailable('Protected storage is not available on this phone');
   }
 
   async get(_key: string): Promise<string | null> {

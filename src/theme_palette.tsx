@@ -4,6 +4,7 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { argb, withOpacity } from './toolkit/color';
 import { easeInOut } from './toolkit/animation';
 import type { PageTransition } from './toolkit/navigator';
+import type { FieldDecoration } from './toolkit/text_field';
 import { usePrefersDark } from './toolkit/platform_scope';
 import { SessionScope } from './session_scope';
 
@@ -440,13 +441,19 @@ export function tavuniGlass(): boolean {
 }
 
 /** The decoration of the app's plain text fields. */
-export function fieldDecoration(palette: TavuniPalette, hint: string) {
+export function fieldDecoration(
+  palette: TavuniPalette,
+  hint: string,
+): FieldDecoration & { readonly hint: string } {
   return {
     hint,
     fill: palette.isDark ? palette.css.fill : palette.css.background,
     radius: 16,
     padding: '14px 16px',
     hintColor: palette.css.muted,
+    textColor: palette.css.text,
+    cursorColor: palette.css.accent,
+    selectionColor: withOpacity(0xff4d8eff, 0.35),
   };
 }
 

@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AccountIdentity,
+  FilledButton,
+  Frosted,
+  PillButton,
+  RatingMark,
+  RoundButton,
+  SoftCard,
+  ratingText,
+} from './theme_controls';
+import { FakeSession, renderThemed } from './theme_test_kit';
+
+afterEach(cleanup);
+
+describe('RatingMark', () => {
+  it.each([
+    [4.76, '4.8'],
+    [4, '4.0'],
+    [4.75, '4.8'],
+    [4.04, '4.0'],
+    [0, '0.0'],
+    [Number.NaN, '0.0'],
+  ])('writes %s as %s', (value, text) => {
+    expect(ratingText(value)).toBe(text);
+  });
+
+  it('shows the star and the rounded average', () => {
+    renderThemed(<RatingMark value={4.76} color="#6B6B6B" size={13} />);
+    expect(screen.getByText('4.8')).toBeInTheDocument();
+  });
+});
+
+describe('AccountIdentity', () => {
+  const line = () => screen.getByTestId('account-identity').lastElementChild?.lastElementChild?.textContent;
+
+  it.each([
+    [{ name: '   ', ride_count: 1, rating_count: 0 }, 'Rider', 'R', '1 ride · No rating'],
+    [{ name: ' amai Chipo ', ride_count: 0 }, 'amai Chipo', 'A', '0 rides · No rating'],
+    [{ name: 'Tendai' }, 'Tendai', 'T', '0 rides · No rating'],
+    [
+      { name: 'Tendai', ride_count: 12.9, rating_count: 0, rating_avg: 4.9 },
+      'Tendai',
+      'T',
+      '12 rides · No rating',
+    ],
+    [{ name: 'Tendai', ride_count: 2, rating_count: 3, rating_avg: 4.76 }, 'Tendai', 'T', '2 rides · 4.8'],
+  ])('reads %o', (user, name, letter, second) => {
+    renderThemed(<AccountIdentity />, { session: new FakeSession(user) });
+    expect(screen.getByText(name)).toBeInTheDocument();
+    expect(screen.getByText(letter)).toBeInTheDocument();
+    expect(line()).toBe(second);
+  });
+
+  it('is empty without an account and follows the session', () => {
+    const session = new FakeSession(null);
+    renderThemed(<AccountIdentity />, { session });
+    expect(screen.queryByTestId('account-identity')).toBeNull();
+    act(() => session.change({ user: { name: 'Rudo', ride_count: 1 } }));
+    expect(screen.getByText('Rudo')).toBeInTheDocument();
+  });
+});
+
+describe('PillButton', () => {
+  it('ignores taps while busy, even with an action', async () => {
+    const onPressed = vi.fn();
+    const { rerenderThemed } = renderThemed(
+      <PillButton label="Request" onPressed={onPressed} busy primary />,
+    );
+    const button = screen.getByRole('button', { name: /Request/ });
+    expect(button).toBeDisabled();
+    expect(screen.getByLabelText('Please wait')).toBeInTheDocument();
+    await userEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+
+    rerenderThemed(<PillButton label="Request" onPressed={onPressed} primary />);
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Request' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])('is disabled without an action (primary %s)', (primary) => {
+    renderThemed(<PillButton label="Pay" primary={primary} />);
+    expect(screen.getByRole('button', { name: 'Pay' })).toBeDisabled();
+  });
+});
+
+describe('FilledButton', () => {
+  it('carries the dark disabled colours on the dark theme', () => {
+    renderThemed(<FilledButton disabled>Go</FilledButton>, { dark: true });
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button).toHaveClass('tv-filled');
+    expect(button.style.getPropertyValue('--tvf-bg-disabled')).toBe('#333333');
+    expect(button.style.getPropertyValue('--tvf-fg-disabled')).toBe('#B5B5B5');
+  });
+});
+
+describe('glass', () => {
+  const fill = (testId: string) => screen.getByTestId(testId).style.background;
+
+  it('Frosted ignores its own colour under glass and keeps it without', () => {
+    const session = new FakeSession(null, true);
+    renderThemed(
+      <Frosted testId="panel" borderRadius={12} color="#FF0000">
+        x
+      </Frosted>,
+      { session },
+    );
+    expect(fill('panel')).toBe('rgba(255, 255, 255, 0.722)');
+    act(() => session.change({ glass: false }));
+    expect(fill('panel')).toBe('rgb(255, 0, 0)');
+  });
+
+  it('draws the solid look without a session, and the dark glass on the dark theme', () => {
+    const { unmount } = renderThemed(<SoftCard testId="card">x</SoftCard>);
+    expect(fill('card')).toBe('rgb(255, 255, 255)');
+    unmount();
+    renderThemed(<SoftCard testId="card">x</SoftCard>, { dark: true, session: new FakeSession(null, true) });
+    expect(fill('card')).toBe('rgba(28, 28, 28, 0.549)');
+  });
+
+  it('RoundButton forced solid stays solid while the setting is on', () => {
+    renderThemed(
+      <>
+        <RoundButton tooltip="Solid" glass={false} testId="solid" />
+        <RoundButton tooltip="Follows" testId="follows" />
+      </>,
+      { session: new FakeSession(null, true) },
+    );
+    const outer = (testId: string) => screen.getByTestId(testId).parentElement!;
+    expect(outer('solid').dataset.glass).toBeUndefined();
+    expect(outer('solid').style.background).toBe('rgb(255, 255, 255)');
+    expect(outer('follows').dataset.glass).toBe('true');
+  });
+});

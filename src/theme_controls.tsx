@@ -1,0 +1,463 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { Icon } from './toolkit/icon';
+import { Pressable } from './toolkit/ripple';
+import { argb } from './toolkit/color';
+import * as icons from './icons';
+import { SessionScope } from './session_scope';
+import * as records from './records';
+import { TavuniColors, TavuniPalette, ensureThemeStyles, tavuniGlass } from './theme_palette';
+
+type Insets = number | string;
+
+function insets(value: Insets | undefined): string | undefined {
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+export interface FilledButtonProps {
+  children?: ComponentChildren;
+  onClick?: () => void;
+  disabled?: boolean;
+  /** The dark palette's disabled colours; defaults to the palette in force. */
+  onDark?: boolean;
+  /** Corner radius; the default is a stadium. */
+  radius?: number;
+  minWidth?: number;
+  minHeight?: number;
+  testId?: string;
+  label?: string;
+  style?: JSX.CSSProperties;
+}
+
+/** A filled brand-blue button; hover, focus, press and disabled come from the real element states. */
+export function FilledButton(props: FilledButtonProps) {
+  ensureThemeStyles();
+  const palette = TavuniPalette.of();
+  const filled = TavuniColors.filled({ onDark: props.onDark ?? palette.isDark });
+  return (
+    <button
+      type="button"
+      class="tv-filled"
+      disabled={props.disabled}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      aria-label={props.label}
+      style={{
+        ...filled.vars,
+        borderRadius: props.radius ?? 9999,
+        minWidth: props.minWidth ?? 64,
+        minHeight: props.minHeight ?? 40,
+        padding: '0 24px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        boxSizing: 'border-box',
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+export interface TextButtonProps {
+  children?: ComponentChildren;
+  onClick?: () => void;
+  disabled?: boolean;
+  color?: string;
+  weight?: number;
+  testId?: string;
+  style?: JSX.CSSProperties;
+}
+
+/** A borderless text button in the palette's text colour unless told otherwise. */
+export function TextButton(props: TextButtonProps) {
+  ensureThemeStyles();
+  const palette = TavuniPalette.of();
+  return (
+    <button
+      type="button"
+      class="tv-text"
+      disabled={props.disabled}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      style={{
+        color: props.color ?? palette.css.text,
+        fontSize: 16,
+        fontWeight: props.weight ?? 500,
+        borderRadius: 9999,
+        minWidth: 64,
+        minHeight: 40,
+        padding: '0 12px',
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** An 18 px turning ring, the busy mark of buttons. */
+export function BusySpinner({ color, size = 18 }: { color: string; size?: number }) {
+  return (
+    <svg
+      class="tv-spinner"
+      role="img"
+      aria-label="Please wait"
+      width={size}
+      height={size}
+      viewBox="0 0 18 18"
+      style={{ flex: 'none', animation: 'tv-spin 1s linear infinite' }}
+    >
+      <circle
+        cx="9"
+        cy="9"
+        r="8"
+        fill="none"
+        stroke={color}
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-dasharray="36 50.3"
+      />
+    </svg>
+  );
+}
+
+export interface PillButtonProps {
+  label: string;
+  onPressed?: () => void;
+  primary?: boolean;
+  busy?: boolean;
+  testId?: string;
+}
+
+/** The full-width 52 px stadium button; busy or without an action it is disabled. */
+export function PillButton({ label, onPressed, primary = false, busy = false, testId }: PillButtonProps) {
+  ensureThemeStyles();
+  const palette = TavuniPalette.of();
+  const disabled = busy || !onPressed;
+  const content = (
+    <>
+      {busy && <BusySpinner color={palette.css.muted} />}
+      <span
+        style={{
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          marginLeft: busy ? 10 : 0,
+        }}
+      >
+        {label}
+      </span>
+    </>
+  );
+  const shape: JSX.CSSProperties = {
+    width: '100%',
+    height: 52,
+    borderRadius: 9999,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 20px',
+    boxSizing: 'border-box',
+  };
+  if (primary) {
+    return (
+      <FilledButton disabled={disabled} onClick={onPressed} testId={testId} style={shape}>
+        {content}
+      </FilledButton>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="tv-tonal"
+      disabled={disabled}
+      onClick={onPressed}
+      data-testid={testId}
+      style={{
+        ...shape,
+        color: palette.css.text,
+        background: argb(palette.isDark ? 0xff2a2a2a : 0xfff0f0f0),
+        fontSize: 16,
+        fontWeight: 600,
+        opacity: disabled && !busy ? 0.6 : 1,
+      }}
+    >
+      {content}
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Panels
+
+export interface FrostedProps {
+  children?: ComponentChildren;
+  padding?: Insets;
+  borderRadius: number | string;
+  color?: string;
+  shadow?: boolean;
+  testId?: string;
+  style?: JSX.CSSProperties;
+}
+
+/** A rounded panel: solid in its colour, or, with the glass look on, translucent over a blur. */
+export function Frosted({
+  children,
+  padding,
+  borderRadius,
+  color,
+  shadow = false,
+  testId,
+  style,
+}: FrostedProps) {
+  const palette = TavuniPalette.of();
+  const glass = tavuniGlass();
+  const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
+  const fill = glass ? argb(palette.isDark ? 0x8c1c1c1c : 0xb8ffffff) : (color ?? palette.css.surface);
+  const blur = glass ? 'blur(26px)' : undefined;
+  return (
+    <div
+      data-testid={testId}
+      data-glass={glass ? 'true' : undefined}
+      style={{
+        background: fill,
+        backdropFilter: blur,
+        WebkitBackdropFilter: blur,
+        borderRadius: radius,
+        overflow: 'hidden',
+        padding: insets(padding),
+        boxShadow: shadow ? `0 6px ${glass ? 24 : 16}px 0 ${palette.css.shadow}` : undefined,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface SoftCardProps {
+  children?: ComponentChildren;
+  padding?: Insets;
+  testId?: string;
+  style?: JSX.CSSProperties;
+}
+
+/** The card of almost every page: a full-width `Frosted` with corners of 24 and a soft shadow. */
+export function SoftCard({ children, padding, testId, style }: SoftCardProps) {
+  return (
+    <Frosted borderRadius={24} shadow padding={padding} testId={testId} style={{ width: '100%', ...style }}>
+      {children}
+    </Frosted>
+  );
+}
+
+export interface RoundButtonProps {
+  children?: ComponentChildren;
+  onTap?: () => void;
+  tooltip: string;
+  /** Forces the glass look on or off; absent follows the setting. */
+  glass?: boolean;
+  testId?: string;
+}
+
+/** A 48 px round icon button, solid or glass. */
+export function RoundButton({ children, onTap, tooltip, glass, testId }: RoundButtonProps) {
+  const palette = TavuniPalette.of();
+  const setting = tavuniGlass();
+  const isGlass = glass ?? setting;
+  const blur = isGlass ? 'blur(24px)' : undefined;
+  return (
+    <div
+      title={tooltip}
+      data-glass={isGlass ? 'true' : undefined}
+      style={{
+        width: 48,
+        height: 48,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: isGlass ? argb(palette.isDark ? 0x991c1c1c : 0xb8ffffff) : palette.css.surface,
+        backdropFilter: blur,
+        WebkitBackdropFilter: blur,
+        boxShadow: isGlass
+          ? `0 4px 16px 0 ${palette.css.shadow}`
+          : `0 1px 3px 0 ${palette.css.shadowStrong}, 0 3px 6px 1px ${argb(0x14000000)}`,
+      }}
+    >
+      <Pressable
+        onTap={onTap}
+        borderRadius={24}
+        label={tooltip}
+        testId={testId}
+        style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {children}
+      </Pressable>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows and marks
+
+/** The average with exactly one decimal: 4.76 → "4.8", 4 → "4.0". */
+export function ratingText(value: number): string {
+  return (Number.isFinite(value) ? value : 0).toFixed(1);
+}
+
+export interface RatingMarkProps {
+  value: number;
+  color: string;
+  size: number;
+}
+
+/** A rounded star and the average with one decimal. */
+export function RatingMark({ value, color, size }: RatingMarkProps) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: size * 0.2, color }}>
+      <Icon svg={icons.star} size={size} color={color} />
+      <span style={{ fontSize: size * 0.92, fontWeight: 600, lineHeight: 1.1 }}>{ratingText(value)}</span>
+    </span>
+  );
+}
+
+export interface MenuTileProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  rating?: ComponentChildren;
+  trailing?: ComponentChildren;
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** A profile menu row on a card: icon in a tinted circle, title, a second line, a chevron. */
+export function MenuTile({ icon, title, subtitle, rating, trailing, onTap, testId }: MenuTileProps) {
+  const palette = TavuniPalette.of();
+  const second = rating ?? (subtitle != null ? <span style={{ fontSize: 13 }}>{subtitle}</span> : null);
+  return (
+    <div style={{ marginBottom: 10 }}>
+      <SoftCard>
+        <Pressable
+          onTap={onTap}
+          borderRadius={24}
+          testId={testId}
+          style={{ display: 'flex', alignItems: 'center', padding: '12px 14px', width: '100%' }}
+        >
+          <span
+            style={{
+              width: 42,
+              height: 42,
+              flex: 'none',
+              borderRadius: '50%',
+              background: palette.css.tint,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon svg={icon} size={20} color={palette.css.accent} />
+          </span>
+          <span style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
+            <span style={{ fontWeight: 500, color: palette.css.text }}>{title}</span>
+            {second && <span style={{ color: palette.css.muted }}>{second}</span>}
+          </span>
+          {trailing != null && (
+            <span style={{ marginLeft: 8, marginRight: 4, display: 'flex', alignItems: 'center' }}>
+              {trailing}
+            </span>
+          )}
+          <Icon svg={icons.chevronRight} size={24} color={palette.css.muted} />
+        </Pressable>
+      </SoftCard>
+    </div>
+  );
+}
+
+/** The name shown for an account: trimmed, "Rider" when blank. */
+export function accountName(user: records.JsonMap): string {
+  return records.userName(user)?.trim() || 'Rider';
+}
+
+/** "1 ride" or "<n> rides". */
+export function rideCountText(rides: number): string {
+  return rides === 1 ? '1 ride' : `${rides} rides`;
+}
+
+/** The signed-in account's avatar letter, name and ride and rating line; nothing when signed out. */
+export function AccountIdentity() {
+  const palette = TavuniPalette.of();
+  const user = SessionScope.maybeOf()?.user;
+  if (!user) return null;
+  const name = accountName(user);
+  const rides = records.userRideCount(user);
+  const ratings = records.userRatingCount(user);
+  const average = records.userRatingAvg(user) ?? 0;
+  return (
+    <div data-testid="account-identity" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <span
+        aria-hidden="true"
+        style={{
+          width: 36,
+          height: 36,
+          flex: 'none',
+          borderRadius: '50%',
+          background: palette.css.tint,
+          color: palette.css.accent,
+          fontSize: 16,
+          fontWeight: 800,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {[...name][0].toUpperCase()}
+      </span>
+      <div style={{ marginLeft: 10, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span
+          style={{
+            fontSize: 15,
+            fontWeight: 800,
+            color: palette.css.accent,
+            lineHeight: 1.1,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </span>
+        <span
+          style={{
+            marginTop: 2,
+            fontSize: 12,
+            fontWeight: 600,
+            lineHeight: 1.1,
+            color: palette.css.muted,
+            display: 'flex',
+            alignItems: 'center',
+            // keeps the blanks around the middle dot, which a flex row would trim
+            whiteSpace: 'pre',
+          }}
+        >
+          {rideCountText(rides)}
+          {ratings < 1 ? (
+            ' · No rating'
+          ) : (
+            <>
+              {' · '}
+              <RatingMark value={average} color={palette.css.muted} size={13} />
+            </>
+          )}
+        </span>
+      </div>
+    </div>
+  );
+}

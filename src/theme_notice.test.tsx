@@ -94,8 +94,8 @@ describe('announceRideCancelledOn', () => {
       await shown;
     });
     expect(notices()).toHaveLength(1);
-    expect(fake.log).toHaveLength(1);
-    const [head, ...trace] = fake.log[0].split('\n');
+    expect(fake.device.logs).toHaveLength(1);
+    const [head, ...trace] = fake.device.logs[0].split('\n');
     expect(head).toBe('Cancel sound failed: ChannelMissing: No native side for sounds.playSearchCancelled');
     expect(trace.join('\n')).toMatch(/ChannelMissing/);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   TavuniColors,
@@ -12,6 +12,9 @@ import {
   paletteSlots,
   tavuniTheme,
 } from './theme_palette';
+import { fakePlatform, renderThemed } from './theme_test_kit';
+
+afterEach(cleanup);
 
 function Probe() {
   const palette = TavuniPalette.of();
@@ -38,6 +41,18 @@ describe('TavuniPalette', () => {
       </ThemeScope.Provider>,
     );
     expect(screen.getByTestId('probe')).toHaveTextContent('light');
+  });
+
+  it('the app root picks the theme from the platform brightness and follows its changes', () => {
+    const fake = fakePlatform({ dark: true });
+    renderThemed(<Probe />, { fake });
+    const root = document.documentElement.style;
+    expect(screen.getByTestId('probe')).toHaveTextContent('dark');
+    expect(root.getPropertyValue('--tv-background')).toBe('#1C1C1C');
+    act(() => fake.device.setDark(false));
+    expect(screen.getByTestId('probe')).toHaveTextContent('light');
+    expect(root.getPropertyValue('--tv-background')).toBe('#F3F3F3');
+    expect(root.getPropertyValue('--tv-scheme-primary')).toBe('#025DF2');
   });
 
   it('keeps 22 separate slots and their CSS texts', () => {

@@ -145,7 +145,7 @@ describe('TavuniScaffold body', () => {
 
   it('sets the system bars of the palette and the page background of the layout', () => {
     const { fake, update } = setup(shell(), null, true);
-    expect(fake.systemBars).toHaveBeenCalledWith(TavuniPalette.dark.overlay);
+    expect(fake.device.systemBars).toContainEqual(TavuniPalette.dark.overlay);
     expect(screen.getByTestId('tavuni-scaffold')).toHaveStyle({ background: '#1C1C1C' });
     update(shell({ fullBleed: true }));
     expect(screen.getByTestId('tavuni-scaffold')).toHaveStyle({ background: '#262626' });

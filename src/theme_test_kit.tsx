@@ -2,45 +2,30 @@
 // that stands a control inside the hosts the app gives it.
 import type { ComponentChildren } from 'preact';
 import { render } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { Platform } from './platform/platform';
+import type { NativeChannels } from './platform/native_channels';
+import { createFakePlatform, type FakeDevice } from './platform/fake';
 import { PlatformScope } from './toolkit/platform_scope';
 import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
 import { OverlayHost, useOverlay, type Overlay } from './toolkit/overlay';
 import { SessionScope, type ObservableSession } from './session_scope';
 import { ThemeRoot } from './theme_palette';
 
-export interface FakePlatform {
+export interface ThemeFakes {
   platform: Platform;
-  log: string[];
-  invoke: ReturnType<typeof vi.fn>;
-  systemBars: ReturnType<typeof vi.fn>;
+  device: FakeDevice;
+  /** The sound and notification channel; a test may change what it answers. */
+  invoke: Mock<NativeChannels['invoke']>;
 }
 
-/** The parts of the platform the look touches; the rest throws if a control reaches for it. */
-export function fakePlatform(options: { dark?: boolean; reduceMotion?: boolean } = {}): FakePlatform {
-  const log: string[] = [];
-  const invoke = vi.fn(async (): Promise<unknown> => null);
-  const systemBars = vi.fn(async () => undefined);
-  const device = {
-    debugLog: (line: string) => log.push(line),
-    reduceMotion: () => options.reduceMotion ?? false,
-    onReduceMotionChange: () => () => undefined,
-    prefersDark: () => options.dark ?? false,
-    onBrightnessChange: () => () => undefined,
-    haptic: async () => undefined,
-    setSystemBars: systemBars,
-  };
-  const platform = new Proxy(
-    { device, channels: { invoke } },
-    {
-      get(target, key) {
-        if (key in target) return target[key as keyof typeof target];
-        throw new Error(`the fake platform has no ${String(key)}`);
-      },
-    },
-  ) as unknown as Platform;
-  return { platform, log, invoke, systemBars };
+/** The platform's fakes, with a channel whose answers a test can hold back or fail. */
+export function fakePlatform(options: { dark?: boolean; reduceMotion?: boolean } = {}): ThemeFakes {
+  const invoke = vi.fn<NativeChannels['invoke']>(async () => null);
+  const platform = createFakePlatform({ channels: { invoke } });
+  platform.device.setDark(options.dark ?? false);
+  platform.device.setReduceMotion(options.reduceMotion ?? false);
+  return { platform, device: platform.device, invoke };
 }
 
 export class FakeSession implements ObservableSession {
@@ -76,7 +61,7 @@ function Capture({ into }: { into: Partial<Hosts> }) {
 export interface ThemedOptions {
   dark?: boolean;
   session?: FakeSession | null;
-  fake?: FakePlatform;
+  fake?: ThemeFakes;
 }
 
 /** Renders `ui` under the platform, theme, session, overlay and navigator hosts. */

@@ -64,8 +64,11 @@ export function Pressable(props: PressableProps) {
     setWaves((list) => [...list, { id: nextId.current++, x, y, size, released: false }]);
   };
 
+  // Keys typed into something inside the target (a field) are not presses of the target.
+  const own = (event: Event) => event.target === event.currentTarget;
+
   const onKeyDown = (event: KeyboardEvent) => {
-    if (!active || event.repeat) return;
+    if (!active || event.repeat || !own(event)) return;
     if (event.key === 'Enter') {
       event.preventDefault();
       onTap();
@@ -77,7 +80,7 @@ export function Pressable(props: PressableProps) {
   };
 
   const onKeyUp = (event: KeyboardEvent) => {
-    if (!active || event.key !== ' ') return;
+    if (!active || event.key !== ' ' || !own(event)) return;
     event.preventDefault();
     setPressed(false);
     onTap();

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { PlatformScope, type usePlatform } from './toolkit/platform_scope';
+import { PlatformScope } from './toolkit/platform_scope';
+import { createFakePlatform, type FakePlatform } from './platform/fake';
 import type { HapticStrength } from './platform/device';
 import {
   arcPathData,
@@ -23,34 +24,24 @@ import {
   traceFraction,
 } from './motion';
 
-type Platform = ReturnType<typeof usePlatform>;
+type Platform = FakePlatform;
 
-/** The device parts these controls use: reduce motion with its change events, and haptics. */
+/** The fake platform, with each haptic pulse recorded with its time since the start. */
 function fakePlatform(
   options: { reduceMotion?: boolean; haptic?: (s: HapticStrength) => Promise<void> } = {},
 ) {
-  let reduce = options.reduceMotion ?? false;
-  const listeners = new Set<(reduce: boolean) => void>();
+  const platform = createFakePlatform();
+  platform.device.setReduceMotion(options.reduceMotion ?? false);
   const pulses: Array<{ at: number; strength: HapticStrength }> = [];
   const started = Date.now();
-  const device = {
-    reduceMotion: () => reduce,
-    onReduceMotionChange: (listener: (reduce: boolean) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    haptic: (strength: HapticStrength) => {
-      pulses.push({ at: Date.now() - started, strength });
-      return options.haptic ? options.haptic(strength) : Promise.resolve();
-    },
-  };
+  vi.spyOn(platform.device, 'haptic').mockImplementation((strength) => {
+    pulses.push({ at: Date.now() - started, strength });
+    return options.haptic ? options.haptic(strength) : Promise.resolve();
+  });
   return {
-    platform: { device } as unknown as Platform,
+    platform,
     pulses,
-    setReduceMotion(value: boolean) {
-      reduce = value;
-      for (const listener of [...listeners]) listener(value);
-    },
+    setReduceMotion: (value: boolean) => platform.device.setReduceMotion(value),
   };
 }
 

@@ -4,15 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog, showModalSheet, useNavigator } from './navigator';
-import type { Navigator, RouteSpec } from './navigator';
+import type { Navigator, PageTransition, RouteSpec } from './navigator';
 import { fakeToolkitPlatform, ToolkitHosts } from './testing';
 
 afterEach(cleanup);
 
 /** Renders the hosts with a root that remembers typed text, and hands out the navigator. */
-function mount(
-  options: { reduceMotion?: boolean; transition?: (t: number) => Record<string, unknown> } = {},
-) {
+function mount(options: { reduceMotion?: boolean; transition?: PageTransition } = {}) {
   const fake = fakeToolkitPlatform({ reduceMotion: options.reduceMotion ?? true });
   let nav!: Navigator;
   function Root() {

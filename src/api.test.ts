@@ -244,9 +244,23 @@ describe('decoding answers', () => {
       new FakeHttp().reply(now(403, '{"message":"Your account is on hold.","code":"account_suspended"}')),
     );
     const seen: string[] = [];
-    api.onSuspended = (message) => seen.push(`callback:${message}`);
+    api.token = 'T1';
+    api.onSuspended = (message, sentToken) => seen.push(`callback:${message}:${sentToken}`);
     await api.get('/me').catch((error: ApiException) => seen.push(`caller:${error.suspended}`));
-    expect(seen).toEqual(['callback:Your account is on hold.', 'caller:true']);
+    expect(seen).toEqual(['callback:Your account is on hold.:T1', 'caller:true']);
+  });
+
+  it('reports the token the request was built with, not the one set since', async () => {
+    const held = deferred();
+    const api = new Api(PUBLIC, new FakeHttp().reply(held.reply));
+    const sentTokens: Array<string | null> = [];
+    api.onSuspended = (_message, sentToken) => sentTokens.push(sentToken);
+    api.token = 'old';
+    const call = api.get('/me').catch(() => undefined);
+    api.token = 'new';
+    held.resolve(answer(403, '{"message":"On hold.","code":"account_suspended"}'));
+    await call;
+    expect(sentTokens).toEqual(['old']);
   });
 
   it('does not report a 403 with another code as a suspension', async () => {

@@ -133,7 +133,8 @@ async function filePart(name: string, file: PickedFile): Promise<MultipartPart> 
 export class Api {
   baseUrl: string;
   token: string | null = null;
-  onSuspended: ((message: string) => void) | null = null;
+  /** Told of a suspension with the token the failing request carried, so a late answer can be told apart. */
+  onSuspended: ((message: string, sentToken: string | null) => void) | null = null;
   readonly _client: Http;
   _tail: Promise<void> = Promise.resolve();
 
@@ -170,6 +171,7 @@ export class Api {
     const files: MultipartPart[] = [];
     for (const [name, file] of Object.entries(namedFiles)) files.push(await filePart(name, file));
     for (const photo of photos) files.push(await filePart('vehicle_photos[]', photo));
+    const sentToken = this.token;
     const request = this._multipart('/driver/application', fields, files);
     return this._alone(async () => {
       let status: number;
@@ -183,7 +185,7 @@ export class Api {
         if (error instanceof ApiException) throw error;
         throw new ApiException(error instanceof TimeoutError ? UPLOAD_UNFINISHED : NO_CONNECTION);
       }
-      return this._decode(status, headers, bytes);
+      return this._decode(status, headers, bytes, sentToken);
     });
   }
 
@@ -192,10 +194,12 @@ export class Api {
    * (TimeoutError, the platform's ConnectionFailed); only decoding gives ApiException.
    */
   async postFile(path: string, fields: Record<string, string>, file: PickedFile): Promise<JsonMap> {
-    const request = this._multipart(path, fields, [await filePart('file', file)]);
+    const part = await filePart('file', file);
+    const sentToken = this.token;
+    const request = this._multipart(path, fields, [part]);
     return this._alone(async () => {
       const answer = await giveUpAfter(this._client.sendMultipart(request), POST_FILE_TIMEOUT_MS);
-      return this._decode(answer.status, answer.headers, await answer.readBody());
+      return this._decode(answer.status, answer.headers, await answer.readBody(), sentToken);
     });
   }
 
@@ -213,6 +217,7 @@ export class Api {
   }
 
   _send(method: HttpMethod, path: string, body?: JsonMap, timeoutMs?: number): Promise<JsonMap> {
+    const sentToken = this.token;
     const request: HttpRequest = { method, url: this.baseUrl + path, headers: this._headers(true) };
     if (body !== undefined) request.body = JSON.stringify(body);
     return this._alone(async () => {
@@ -224,7 +229,7 @@ export class Api {
         if (error instanceof ApiException) throw error;
         throw new ApiException(error instanceof TimeoutError ? NO_ANSWER : NO_CONNECTION);
       }
-      return this._decode(answer.status, answer.headers, answer.bytes);
+      return this._decode(answer.status, answer.headers, answer.bytes, sentToken);
     });
   }
 
@@ -234,7 +239,12 @@ export class Api {
   }
 
   /** The answer as an object, or the ApiException it stands for. */
-  _decode(status: number, headers: Record<string, string>, bytes: Uint8Array): JsonMap {
+  _decode(
+    status: number,
+    headers: Record<string, string>,
+    bytes: Uint8Array,
+    sentToken: string | null,
+  ): JsonMap {
     const body = decodeText(bytes, headers['content-type']);
     let result: JsonMap = {};
     if (body !== '') {
@@ -250,7 +260,7 @@ export class Api {
     if (status < 400) return result;
     const error = new ApiException(records.errorMessage(result), status, records.errorCode(result));
     // the account is forgotten before the caller's own handling runs
-    if (error.suspended) this.onSuspended?.(error.message);
+    if (error.suspended) this.onSuspended?.(error.message, sentToken);
     throw error;
   }
 

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './e2e/find_chromium.ts';
 
 const port = Number(process.env.TAVUNI_E2E_PORT || 8123);
@@ -27,7 +28,9 @@ export default defineConfig({
     // A service worker's requests would pass around the fixture's routing.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: findChromium(),
+      // A thin wrapper that merges the --disable-features lists, then starts the real chromium.
+      executablePath: fileURLToPath(new URL('./e2e/chromium_one_feature_list.sh', import.meta.url)),
+      env: { ...process.env, TAVUNI_REAL_CHROMIUM: findChromium() },
       args: [
         // Whatever escapes routing dies here instead of leaving the machine.
         '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',

@@ -311,10 +311,11 @@ describe('loops and entrances', () => {
 
     act(() => fake.setReduceMotion(false));
     advance(1100 + 150);
-    // 150 ms into a new loop: early on the curve, only the start mark
+    // 150 ms into a new loop: early on the curve, before either mark
     const drawn = Number(trace()?.getAttribute('stroke-dasharray')?.split(' ')[0]);
     expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(0.2);
+    expect(drawn).toBeLessThan(0.08);
+    expect(kinds()).toEqual([]);
   });
 
   it('holds the skeleton highlight at its middle under reduce motion and sweeps without it', () => {

@@ -335,10 +335,15 @@ export function RejectShake({ trigger, builder }: RejectShakeProps) {
 const traceW = 84;
 const traceH = 28;
 const traceD = tracePathData(traceW, traceH);
+const mark = 4.8;
+const [traceStart, , , , traceEnd] = tracePoints(traceW, traceH);
+// the start mark shows once the line has left it, the end mark once the line nearly reached it
+const marks = [
+  { kind: 'start', at: traceStart, after: 0.08 },
+  { kind: 'end', at: traceEnd, after: 0.92 },
+] as const;
 
 const TracePainter = memo(function TracePainter({ progress, color }: { progress: number; color: string }) {
-  const [start, , , , end] = tracePoints(traceW, traceH);
-  const mark = 4.8;
   return (
     <svg width={traceW} height={traceH} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
       {progress > 0 && (
@@ -354,27 +359,20 @@ const TracePainter = memo(function TracePainter({ progress, color }: { progress:
           stroke-dasharray={`${round3(progress)} 2`}
         />
       )}
-      {progress > 0.08 && (
-        <RouteTerminalPainter
-          kind="start"
-          color={color}
-          strokeWidth={1.6}
-          width={mark}
-          height={mark}
-          x={start.x - mark / 2}
-          y={start.y - mark / 2}
-        />
-      )}
-      {progress > 0.92 && (
-        <RouteTerminalPainter
-          kind="end"
-          color={color}
-          strokeWidth={1.6}
-          width={mark}
-          height={mark}
-          x={end.x - mark / 2}
-          y={end.y - mark / 2}
-        />
+      {marks.map(
+        ({ kind, at, after }) =>
+          progress > after && (
+            <RouteTerminalPainter
+              key={kind}
+              kind={kind}
+              color={color}
+              strokeWidth={1.6}
+              width={mark}
+              height={mark}
+              x={at.x - mark / 2}
+              y={at.y - mark / 2}
+            />
+          ),
       )}
     </svg>
   );
@@ -404,6 +402,8 @@ export interface RouteTerminalPainterProps {
   strokeWidth: number;
   width: number;
   height: number;
+  /** A second colour some callers hand in; it only counts as a change of the mark. */
+  color2?: string;
   /** Placement when drawn inside another SVG. */
   x?: number;
   y?: number;

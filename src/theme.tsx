@@ -21,7 +21,6 @@ export type {
   SystemBarStyle,
   ControlStates,
   FilledStyle,
-  SwitchColors,
   ColorScheme,
   TextStyle,
   TavuniTheme,

@@ -5,6 +5,7 @@ import { argb, withOpacity } from './toolkit/color';
 import { easeInOut } from './toolkit/animation';
 import type { PageTransition } from './toolkit/navigator';
 import type { FieldDecoration } from './toolkit/text_field';
+import type { SwitchColors } from './toolkit/switch';
 import { usePrefersDark } from './toolkit/platform_scope';
 import { SessionScope } from './session_scope';
 
@@ -187,15 +188,6 @@ export interface FilledStyle {
   vars: Readonly<Record<string, string>>;
 }
 
-export interface SwitchColors {
-  thumb: string;
-  thumbSelected: string;
-  track: string;
-  trackSelected: string;
-  outline: string;
-  outlineSelected: string;
-  trackSelectedDisabledOpacity: number;
-}
 
 function filledStyle(onDark: boolean): FilledStyle {
   const background = (s: ControlStates): number => {

@@ -119,32 +119,32 @@ export function intervalFilter(ms: number, now: () => number = Date.now): () => 
 // The plugin's own default limit is 10 s; without a limit of ours we wait as long as it takes.
 const NO_LIMIT_MS = 2 ** 31 - 1;
 
-function fromCapacitor(position: CapacitorPosition): Position {
-  const { coords } = position;
+interface Reading {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  heading: number | null | undefined;
+  speed: number | null | undefined;
+  altitude: number | null | undefined;
+}
+
+function positionOf(reading: Reading, timestamp: number): Position {
   const orNaN = (value: number | null | undefined) => (typeof value === 'number' ? value : Number.NaN);
   return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    heading: orNaN(coords.heading),
-    accuracy: coords.accuracy,
-    speed: orNaN(coords.speed),
-    altitude: orNaN(coords.altitude),
-    timestamp: position.timestamp,
+    latitude: reading.latitude,
+    longitude: reading.longitude,
+    heading: orNaN(reading.heading),
+    accuracy: reading.accuracy,
+    speed: orNaN(reading.speed),
+    altitude: orNaN(reading.altitude),
+    timestamp,
   };
 }
 
-function fromBackground(fix: BackgroundFix): Position {
-  const orNaN = (value: number | null | undefined) => (typeof value === 'number' ? value : Number.NaN);
-  return {
-    latitude: fix.latitude,
-    longitude: fix.longitude,
-    heading: orNaN(fix.bearing),
-    accuracy: fix.accuracy,
-    speed: orNaN(fix.speed),
-    altitude: orNaN(fix.altitude),
-    timestamp: fix.time ?? Date.now(),
-  };
-}
+const fromCapacitor = (position: CapacitorPosition) => positionOf(position.coords, position.timestamp);
+
+const fromBackground = (fix: BackgroundFix) =>
+  positionOf({ ...fix, heading: fix.bearing }, fix.time ?? Date.now());
 
 /** The Android plugin that keeps a stream alive behind its ongoing notification. */
 export const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
@@ -217,6 +217,8 @@ export class CapacitorLocation implements Location {
 
   async lastKnownPosition(): Promise<Position | null> {
     if (this.last) return this.last;
+    // Without permission a read would put up the system's question; a last fix never should.
+    if ((await this.checkPermission()) !== 'granted') return null;
     try {
       // Any cached fix will do; the short limit keeps this from turning into a fresh search.
       const cached = await Geolocation.getCurrentPosition({

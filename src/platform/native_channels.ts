@@ -28,12 +28,18 @@ function isUnimplemented(error: unknown): boolean {
   return !!error && typeof error === 'object' && 'code' in error && error.code === 'UNIMPLEMENTED';
 }
 
+/** The methods each channel has; anything else has no native side to answer it. */
+const METHODS: Record<ChannelName, ReadonlySet<string>> = {
+  notifications: new Set(['prepare', 'show', 'cancel', 'ring', 'ringDriverArrived', 'ringRideCancelled']),
+  sounds: new Set(['playSearchCancelled']),
+};
+
 /** The phone's side: a Capacitor plugin of our own whose Android code joins the shell later. */
 export class CapacitorChannels implements NativeChannels {
   constructor(private readonly available: () => boolean) {}
 
   async invoke(channel: ChannelName, method: string, args: Record<string, unknown> = {}): Promise<unknown> {
-    if (!this.available()) throw new ChannelMissing(channel, method);
+    if (!METHODS[channel].has(method) || !this.available()) throw new ChannelMissing(channel, method);
     try {
       return await TavuniNative[method](args);
     } catch (error) {
@@ -70,11 +76,8 @@ const TONES: Record<string, Tone[]> = {
   ],
 };
 
-const NOTIFICATION_METHODS = new Set(['prepare', 'show', 'cancel']);
-const RING_METHODS: Record<ChannelName, Set<string>> = {
-  notifications: new Set(['ring', 'ringDriverArrived', 'ringRideCancelled']),
-  sounds: new Set(['playSearchCancelled']),
-};
+// The browser shows banners through the Notification API and plays every other method as tones.
+const BANNER_METHODS = new Set(['prepare', 'show', 'cancel']);
 
 /** What the browser side needs of the window; a test hands in only what it has. */
 export interface BrowserChannelApis {
@@ -92,17 +95,15 @@ export class BrowserChannels implements NativeChannels {
   constructor(private readonly apis: BrowserChannelApis) {}
 
   async invoke(channel: ChannelName, method: string, args: Record<string, unknown> = {}): Promise<unknown> {
-    if (channel === 'notifications' && NOTIFICATION_METHODS.has(method)) {
+    if (!METHODS[channel].has(method)) throw new ChannelMissing(channel, method);
+    if (BANNER_METHODS.has(method)) {
       const api = this.apis.Notification;
       if (!api) throw new ChannelMissing(channel, method);
       return this.notify(api, method, args);
     }
-    if (RING_METHODS[channel].has(method)) {
-      if (!this.apis.AudioContext) throw new ChannelMissing(channel, method);
-      this.play(this.apis.AudioContext, TONES[method]);
-      return null;
-    }
-    throw new ChannelMissing(channel, method);
+    if (!this.apis.AudioContext) throw new ChannelMissing(channel, method);
+    this.play(this.apis.AudioContext, TONES[method]);
+    return null;
   }
 
   private async notify(

@@ -18,10 +18,21 @@ export function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Moves focus into `container` unless it is already there: its first focusable, else itself. */
+/** Fields that bring up the on-screen keyboard when focused. */
+function isTextEntry(el: HTMLElement): boolean {
+  if (el instanceof HTMLTextAreaElement || el.isContentEditable) return true;
+  if (!(el instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(el.type);
+}
+
+/**
+ * Moves focus into `container` unless it is already there: to its first control, else to
+ * itself. A text field is passed over, so opening a dialog never pops up the keyboard
+ * unasked; a field that wants focus says so with autofocus.
+ */
 export function focusInto(container: HTMLElement): void {
   if (container.contains(document.activeElement)) return;
-  const first = focusables(container)[0];
+  const first = focusables(container).find((el) => !isTextEntry(el));
   (first ?? container).focus({ preventScroll: true });
 }
 

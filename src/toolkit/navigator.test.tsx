@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog, showModalSheet, useNavigator } from './navigator';
 import type { Navigator, PageTransition, RouteSpec } from './navigator';
@@ -120,6 +120,21 @@ describe('page stack', () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  it('shows a route pushed while the tree is still mounting', () => {
+    const fake = fakeToolkitPlatform();
+    function Eager() {
+      const nav = useNavigator();
+      useLayoutEffect(() => void nav.push(page('early')), [nav]);
+      return null;
+    }
+    render(
+      <ToolkitHosts platform={fake.platform}>
+        <Eager />
+      </ToolkitHosts>,
+    );
+    expect(screen.getByTestId('early')).toBeInTheDocument();
+  });
+
   it('resolves waiting pushes with undefined when the host goes away', async () => {
     const { nav, view } = mount();
     let pushed!: Promise<string | undefined>;
@@ -233,6 +248,20 @@ describe('dialogs and sheets', () => {
 
     act(() => close());
     expect(opener).toHaveFocus();
+  });
+
+  it('passes over a text field, so the keyboard does not pop up unasked', () => {
+    const { nav } = mount();
+    act(
+      () =>
+        void showDialog(nav(), () => (
+          <div>
+            <input aria-label="code" />
+            <button type="button">Apply</button>
+          </div>
+        )),
+    );
+    expect(screen.getByText('Apply')).toHaveFocus();
   });
 
   it('focuses the dialog itself when it holds nothing focusable', () => {

@@ -2,9 +2,10 @@
 
 import { createContext } from 'preact';
 import type { ComponentChild, ComponentChildren, JSX } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { easeOutCubic, linear, useAnimationController } from './animation';
 import { focusInto, restoreFocus, trapTab } from './focus';
+import { Listenable, useListenable } from './listenable';
 import { useReduceMotion } from './platform_scope';
 import './toolkit.css';
 
@@ -53,11 +54,10 @@ interface RouteRecord {
 }
 
 /** The stack itself, kept outside the component tree so calls from anywhere act at once. */
-export class NavigatorState implements Navigator {
+export class NavigatorState extends Listenable implements Navigator {
   records: RouteRecord[] = [];
   mounted = true;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   push<T>(route: RouteSpec<T>): Promise<T | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
@@ -113,17 +113,12 @@ export class NavigatorState implements Navigator {
     this.changed();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** The host is gone: every waiting caller gets undefined instead of waiting forever. */
   dispose(): void {
     this.mounted = false;
     for (const record of this.active()) record.settle(undefined);
     this.records = [];
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private top(): RouteRecord | undefined {
@@ -136,10 +131,6 @@ export class NavigatorState implements Navigator {
     record.exiting = true;
     record.settle(result);
     this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -169,8 +160,7 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 /** Renders its children as the root and every pushed route above it, in order. */
 export function NavigatorHost(props: NavigatorHostProps) {
   const [state] = useState(() => new NavigatorState());
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => state.subscribe(() => bump(0)), [state]);
+  useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
   const records = state.records;

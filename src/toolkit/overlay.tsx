@@ -2,7 +2,8 @@
 
 import { createContext } from 'preact';
 import type { ComponentChild, ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { Listenable, useListenable } from './listenable';
 import './toolkit.css';
 
 export interface OverlayEntry {
@@ -32,15 +33,14 @@ class Entry implements OverlayEntry {
   }
 
   markNeedsBuild(): void {
-    if (this.mounted) this.owner?.changed();
+    if (this.mounted) this.owner?.rebuild();
   }
 }
 
-export class OverlayState implements Overlay {
+export class OverlayState extends Listenable implements Overlay {
   mounted = true;
   entries: Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   insert(render: () => ComponentChild): OverlayEntry {
     // An entry asked of a host that is gone is born removed, so callers need no special case.
@@ -61,20 +61,15 @@ export class OverlayState implements Overlay {
     this.changed();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  rebuild(): void {
+    this.changed();
   }
 
   dispose(): void {
     this.mounted = false;
     for (const entry of this.entries) entry.mounted = false;
     this.entries = [];
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 
@@ -90,8 +85,7 @@ export function useOverlay(): Overlay {
 /** Renders its children, then every inserted entry above them, newest on top. */
 export function OverlayHost({ children }: { children: ComponentChildren }) {
   const [state] = useState(() => new OverlayState());
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => state.subscribe(() => bump(0)), [state]);
+  useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   return (
     <OverlayContext.Provider value={state}>

@@ -119,6 +119,27 @@ export function stopCaptions(count: number): string[] {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Loops
+
+/**
+ * A looping controller that follows reduce motion: it stands where it is (or jumps to its end)
+ * while motion is reduced, and loops again once it is not, unless it already runs.
+ */
+function useLoop(durationMs: number, whenReduced: 'stand' | 'end') {
+  const controller = useAnimationController({ durationMs });
+  const reduce = useReduceMotion();
+  useEffect(() => {
+    if (reduce) {
+      if (whenReduced === 'end') controller.value = 1;
+      else controller.stop();
+    } else if (!controller.isAnimating) {
+      controller.repeat();
+    }
+  }, [controller, reduce, whenReduced]);
+  return { controller, reduce };
+}
+
+// ---------------------------------------------------------------------------------------------
 // LineLoader
 
 const ArcPainter = memo(function ArcPainter({ color, size }: { color: string; size: number }) {
@@ -138,12 +159,7 @@ export interface LineLoaderProps {
 
 /** The app's busy spinner: an open arc turning once every 800 ms. */
 export function LineLoader({ color, size, label, testId }: LineLoaderProps) {
-  const controller = useAnimationController({ durationMs: 800 });
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    if (reduce) controller.stop();
-    else if (!controller.isAnimating) controller.repeat();
-  }, [controller, reduce]);
+  const { controller } = useLoop(800, 'stand');
   const a11y = label
     ? { role: 'progressbar' as const, 'aria-label': label }
     : { 'aria-hidden': 'true' as const };
@@ -178,12 +194,7 @@ export interface SkeletonProps {
 /** A shimmering placeholder for content that is still loading. */
 export function Skeleton({ width, height, radius, testId }: SkeletonProps) {
   const palette = TavuniPalette.of();
-  const controller = useAnimationController({ durationMs: 1200 });
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    if (reduce) controller.stop();
-    else if (!controller.isAnimating) controller.repeat();
-  }, [controller, reduce]);
+  const { controller, reduce } = useLoop(1200, 'stand');
   const base = palette.isDark ? palette.css.fill : argb(0xffe4e4e7);
   const highlight = palette.isDark ? argb(0xff3a4741) : argb(0xffffffff);
   const [a, b, c] = skeletonStops(reduce ? 0.5 : controller.value);
@@ -380,12 +391,7 @@ const TracePainter = memo(function TracePainter({ progress, color }: { progress:
 
 /** The small looping route drawing shown while a route is worked out. */
 export function RouteTrace({ color }: { color: string }) {
-  const controller = useAnimationController({ durationMs: 1100 });
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    if (reduce) controller.value = 1;
-    else if (!controller.isAnimating) controller.repeat();
-  }, [controller, reduce]);
+  const { controller, reduce } = useLoop(1100, 'end');
   return (
     <div data-testid="route-trace" style={{ width: `${traceW}px`, height: `${traceH}px`, flex: 'none' }}>
       <TracePainter progress={round3(traceFraction(reduce ? 1 : controller.value))} color={color} />

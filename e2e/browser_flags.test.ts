@@ -6,7 +6,7 @@ test('chromium runs with one merged list of disabled features', async ({ page })
   const commandLine = (await page.locator('#command_line').textContent()) ?? '';
   const lists = commandLine.match(/--disable-features=\S+/g) ?? [];
   expect(lists).toHaveLength(1);
-  const features = lists[0].slice('--disable-features='.length).split(',');
+  const features = (lists[0] ?? '').slice('--disable-features='.length).split(',');
   expect(features).toContain('IsolateSandboxedIframes');
   // One of Playwright's own entries survives the merge.
   expect(features).toContain('ThirdPartyStoragePartitioning');

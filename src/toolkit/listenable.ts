@@ -1,8 +1,9 @@
-// A state kept outside the component tree, and the hook that re-renders its host on each change.
+// A state kept outside the component tree, and the hooks its host and its users call.
 
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import type { Context } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 
-export class Listenable {
+export abstract class Listenable {
   /** Raised on every change, so a host can tell that it missed one. */
   version = 0;
   private readonly listeners = new Set<() => void>();
@@ -20,6 +21,9 @@ export class Listenable {
   protected clearListeners(): void {
     this.listeners.clear();
   }
+
+  /** The host is gone. */
+  abstract dispose(): void;
 }
 
 /** Re-renders the caller whenever `state` changes, including changes made before it subscribed. */
@@ -33,4 +37,19 @@ export function useListenable(state: Listenable): void {
     if (state.version !== rendered.current) bump(0);
     return off;
   }, [state]);
+}
+
+/** The host's one state: made once, followed, disposed with the host. */
+export function useHostState<S extends Listenable>(create: () => S): S {
+  const [state] = useState(create);
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+/** The value of a host above; a control outside its host is a programming error. */
+export function useRequired<T>(context: Context<T | null>, hook: string, host: string): T {
+  const value = useContext(context);
+  if (!value) throw new Error(`${hook} called outside a ${host}`);
+  return value;
 }

@@ -2,10 +2,10 @@
 
 import { createContext } from 'preact';
 import type { ComponentChild, ComponentChildren, JSX } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { easeOutCubic, linear, useAnimationController } from './animation';
 import { focusInto, restoreFocus, trapTab } from './focus';
-import { Listenable, useListenable } from './listenable';
+import { Listenable, useHostState, useRequired } from './listenable';
 import { useReduceMotion } from './platform_scope';
 import './toolkit.css';
 
@@ -136,11 +136,9 @@ export class NavigatorState extends Listenable implements Navigator {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** The navigator of the host above; a control outside a host is a programming error. */
+/** The navigator of the host above. */
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator called outside a NavigatorHost');
-  return navigator;
+  return useRequired(NavigatorContext, 'useNavigator', 'NavigatorHost');
 }
 
 export interface NavigatorHostProps {
@@ -159,9 +157,7 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 /** Renders its children as the root and every pushed route above it, in order. */
 export function NavigatorHost(props: NavigatorHostProps) {
-  const [state] = useState(() => new NavigatorState());
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useHostState(() => new NavigatorState());
 
   const records = state.records;
   const active = state.active();

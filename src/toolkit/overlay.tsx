@@ -2,8 +2,7 @@
 
 import { createContext } from 'preact';
 import type { ComponentChild, ComponentChildren } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
-import { Listenable, useListenable } from './listenable';
+import { Listenable, useHostState, useRequired } from './listenable';
 import './toolkit.css';
 
 export interface OverlayEntry {
@@ -75,18 +74,14 @@ export class OverlayState extends Listenable implements Overlay {
 
 const OverlayContext = createContext<Overlay | null>(null);
 
-/** The overlay of the host above; a control outside a host is a programming error. */
+/** The overlay of the host above. */
 export function useOverlay(): Overlay {
-  const overlay = useContext(OverlayContext);
-  if (!overlay) throw new Error('useOverlay called outside an OverlayHost');
-  return overlay;
+  return useRequired(OverlayContext, 'useOverlay', 'OverlayHost');
 }
 
 /** Renders its children, then every inserted entry above them, newest on top. */
 export function OverlayHost({ children }: { children: ComponentChildren }) {
-  const [state] = useState(() => new OverlayState());
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useHostState(() => new OverlayState());
   return (
     <OverlayContext.Provider value={state}>
       {children}

@@ -1,38 +1,51 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import type { Device } from '../platform/device';
 import type { Platform } from '../platform/platform';
+import { useRequired } from './listenable';
 
 const PlatformContext = createContext<Platform | null>(null);
 
 /** Hands the one platform object to everything below: `<PlatformScope value={platform}>`. */
 export const PlatformScope = PlatformContext.Provider;
 
-/** The platform above; a control outside a scope is a programming error. */
+/** The platform above. */
 export function usePlatform(): Platform {
-  const platform = useContext(PlatformContext);
-  if (!platform) throw new Error('usePlatform called outside a PlatformScope');
-  return platform;
+  return useRequired(PlatformContext, 'usePlatform', 'PlatformScope');
 }
 
-/** The system's reduce-motion setting, re-rendering the caller when it changes. */
-export function useReduceMotion(): boolean {
+interface DeviceSetting {
+  read(device: Device): boolean;
+  follow(device: Device, listener: (value: boolean) => void): () => void;
+}
+
+const reduceMotion: DeviceSetting = {
+  read: (device) => device.reduceMotion(),
+  follow: (device, listener) => device.onReduceMotionChange(listener),
+};
+
+const prefersDark: DeviceSetting = {
+  read: (device) => device.prefersDark(),
+  follow: (device, listener) => device.onBrightnessChange(listener),
+};
+
+function useDeviceSetting(setting: DeviceSetting): boolean {
   const device = usePlatform().device;
-  const [reduce, setReduce] = useState(() => device.reduceMotion());
+  const [value, setValue] = useState(() => setting.read(device));
   useEffect(() => {
     // The setting may have flipped between the first render and this effect.
-    setReduce(device.reduceMotion());
-    return device.onReduceMotionChange(setReduce);
-  }, [device]);
-  return reduce;
+    setValue(setting.read(device));
+    return setting.follow(device, setValue);
+  }, [device, setting]);
+  return value;
 }
 
-/** The system's dark setting, re-rendering the caller when it changes. */
+/** The system's reduce-motion setting, following its changes. */
+export function useReduceMotion(): boolean {
+  return useDeviceSetting(reduceMotion);
+}
+
+/** The system's dark setting, following its changes. */
 export function usePrefersDark(): boolean {
-  const device = usePlatform().device;
-  const [dark, setDark] = useState(() => device.prefersDark());
-  useEffect(() => {
-    setDark(device.prefersDark());
-    return device.onBrightnessChange(setDark);
-  }, [device]);
-  return dark;
+  return useDeviceSetting(prefersDark);
 }

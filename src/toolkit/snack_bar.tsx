@@ -2,7 +2,8 @@
 
 import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useRequired } from './listenable';
 import { useReduceMotion } from './platform_scope';
 import './toolkit.css';
 
@@ -19,11 +20,9 @@ export interface SnackBar {
 
 const SnackBarContext = createContext<SnackBar | null>(null);
 
-/** The snack bar of the host above; a control outside a host is a programming error. */
+/** The snack bar of the host above. */
 export function useSnackBar(): SnackBar {
-  const snackBar = useContext(SnackBarContext);
-  if (!snackBar) throw new Error('useSnackBar called outside a SnackBarHost');
-  return snackBar;
+  return useRequired(SnackBarContext, 'useSnackBar', 'SnackBarHost');
 }
 
 export const DEFAULT_SNACK_MS = 4000;

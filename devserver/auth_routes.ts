@@ -1,7 +1,8 @@
 // Sign-in with one-time codes, the account and the server settings.
 
-import { HttpError, ok, bodyMap, text, type Ctx, type Router } from './router.ts';
-import { settingsRecord, userRecord, type User } from './store.ts';
+import { settingsRecord, userRecord } from './records.ts';
+import { HttpError, ok, bodyMap, text, type Ctx, type JsonMap, type Router } from './router.ts';
+import type { User } from './store.ts';
 
 const WRONG_CODE = new HttpError(422, 'The code is not right. Check it and try again.', 'invalid_code');
 const UNKNOWN_PHONE = new HttpError(
@@ -46,6 +47,16 @@ export function addAuthRoutes(router: Router): void {
       return ok({});
     })
     .add('GET', '/me', (ctx) => ok({ user: userRecord(currentUser(ctx)) }))
+    .add('PATCH', '/me', (ctx) => {
+      const user = currentUser(ctx);
+      const changes = accountChanges(bodyMap(ctx));
+      Object.assign(user, changes);
+      return ok({ user: userRecord(user) });
+    })
+    .add('DELETE', '/me', (ctx) => {
+      ctx.store.removeUser(currentUser(ctx).id);
+      return ok({});
+    })
     .add('GET', '/settings', (ctx) => ok(settingsRecord(ctx.store.settings)));
 }
 
@@ -54,6 +65,31 @@ export function currentUser(ctx: Ctx): User {
   const user = ctx.store.userForToken(ctx.token);
   if (!user) throw new HttpError(401, 'Unauthenticated.');
   return user;
+}
+
+/** Checks every field before any is applied, so a bad one changes nothing. */
+function accountChanges(body: JsonMap): Partial<Pick<User, 'name' | 'activeMode' | 'fcmToken'>> {
+  const changes: Partial<Pick<User, 'name' | 'activeMode' | 'fcmToken'>> = {};
+  if ('name' in body) {
+    const name = text(body, 'name');
+    if (name === '') throw new HttpError(422, 'Enter your name.', 'validation');
+    changes.name = name;
+  }
+  if ('active_mode' in body) {
+    const mode = body.active_mode;
+    if (mode !== 'rider' && mode !== 'driver') {
+      throw new HttpError(422, 'The mode must be rider or driver.', 'validation');
+    }
+    changes.activeMode = mode;
+  }
+  if ('fcm_token' in body) {
+    const token = body.fcm_token;
+    if (token !== null && typeof token !== 'string') {
+      throw new HttpError(422, 'The device token must be text.', 'validation');
+    }
+    changes.fcmToken = token === null || token.trim() === '' ? null : token.trim();
+  }
+  return changes;
 }
 
 function requirePhone(phone: string): string {

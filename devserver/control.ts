@@ -1,8 +1,10 @@
 // Test-only orders: the request log, planned faults for the next answers, state changes.
 // Mounted under /__control/ only when the stand-in runs for tests.
 
+import { settingsRecord } from './records.ts';
 import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from './router.ts';
-import { settingsRecord, userRecord, type NewUser, type Store } from './store.ts';
+import { addSeedRoutes } from './seed_routes.ts';
+import type { Store } from './store.ts';
 
 export const FAULT_KINDS = ['slow', 'fail', 'notjson', 'unauthorized', 'suspended'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -22,6 +24,8 @@ export interface LoggedRequest extends JsonMap {
   query: JsonMap;
   body: Json;
   authorized: boolean;
+  /** When the request arrived, in milliseconds since the epoch. */
+  time: number;
 }
 
 /** What a fault does to an answer: wait first, or answer in its place. */
@@ -53,7 +57,7 @@ export class Control {
   }
 
   routes(): Router {
-    return new Router()
+    const router = new Router()
       .add('POST', '/reset', () => {
         this.reset();
         return ok({});
@@ -70,11 +74,9 @@ export class Control {
           otp_required: this.store.settings.otpRequired,
           dev_code: this.store.settings.devCode,
         });
-      })
-      .add('POST', '/users', (ctx) => {
-        const user = this.store.addUser(parseUser(this.store, bodyMap(ctx)));
-        return ok({ user: userRecord(user), token: this.store.issueToken(user) });
       });
+    addSeedRoutes(router);
+    return router;
   }
 }
 
@@ -132,17 +134,4 @@ function applySettings(store: Store, body: JsonMap): void {
       (item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item),
     );
   }
-}
-
-function parseUser(store: Store, body: JsonMap): NewUser {
-  const phone = text(body, 'phone');
-  if (phone === '') throw new HttpError(422, 'phone is required');
-  if (store.userByPhone(phone)) throw new HttpError(422, 'phone is taken');
-  const user: NewUser = { phone, name: text(body, 'name') };
-  if (body.active_mode === 'driver' || body.active_mode === 'rider') user.activeMode = body.active_mode;
-  if (typeof body.ride_count === 'number') user.rideCount = body.ride_count;
-  if (typeof body.rating_avg === 'number') user.ratingAvg = body.rating_avg;
-  if (typeof body.rating_count === 'number') user.ratingCount = body.rating_count;
-  if (typeof body.wallet_balance === 'number') user.walletBalance = body.wallet_balance;
-  return user;
 }

@@ -105,3 +105,15 @@ export function text(map: JsonMap, key: string): string {
   const value = map[key];
   return typeof value === 'string' ? value.trim() : '';
 }
+
+/** A path id written as a decimal integer, or null for anything else. */
+export function idParam(ctx: Ctx, name = 'id'): number | null {
+  const value = ctx.params[name] ?? '';
+  return /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
+
+/** A finite number of the body, or null when absent or not a number. */
+export function numberOf(map: JsonMap, key: string): number | null {
+  const value = map[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}

@@ -2,9 +2,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request as rawRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from './server.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_RIDER } from './store.ts';
+import { useStandin, type Answer } from './test_kit.ts';
 
 let folder: string;
 let distDir: string;
@@ -22,56 +22,6 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-interface Running {
-  standin: Standin;
-  base: string;
-  call(method: string, path: string, body?: unknown, token?: string): Promise<Answer>;
-}
-
-interface Answer {
-  status: number;
-  type: string;
-  text: string;
-  json: Record<string, unknown>;
-}
-
-function useStandin(testMode: boolean): Running {
-  const running = {} as Running;
-  beforeAll(async () => {
-    const standin = createStandin({
-      distDir,
-      testMode,
-      devCode: '123456',
-      noCodeValue: '424242',
-      googleMapsApiKey: '',
-    });
-    const port = await standin.listen(0);
-    running.standin = standin;
-    running.base = `http://127.0.0.1:${port}`;
-    running.call = async (method, path, body, token) => {
-      const headers: Record<string, string> = { Accept: 'application/json' };
-      if (body !== undefined) headers['Content-Type'] = 'application/json';
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(running.base + path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      let json: Record<string, unknown> = {};
-      try {
-        json = JSON.parse(text) as Record<string, unknown>;
-      } catch {
-        // not JSON: the test looks at text
-      }
-      return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
-    };
-  });
-  beforeEach(() => running.standin.control?.reset() ?? running.standin.store.reset());
-  afterAll(() => running.standin.close());
-  return running;
-}
-
 /** Sends the path byte for byte: fetch would fold "/../" away before it leaves. */
 function rawGet(base: string, path: string): Promise<{ status: number; text: string }> {
   const url = new URL(base);
@@ -88,7 +38,7 @@ function rawGet(base: string, path: string): Promise<{ status: number; text: str
 }
 
 describe('stand-in for tests', () => {
-  const s = useStandin(true);
+  const s = useStandin(true, () => distDir);
 
   it('signs in with the dev code, knows the account by its token and forgets it on logout', async () => {
     const otp = await s.call('POST', '/api/auth/otp/request', { phone: DEMO_RIDER.phone, purpose: 'login' });
@@ -259,8 +209,16 @@ describe('stand-in for tests', () => {
         query: {},
         body: { phone: DEMO_RIDER.phone, code: '123456' },
         authorized: false,
+        time: expect.any(Number),
       },
-      { method: 'GET', path: '/me', query: { fresh: '1' }, body: null, authorized: true },
+      {
+        method: 'GET',
+        path: '/me',
+        query: { fresh: '1' },
+        body: null,
+        authorized: true,
+        time: expect.any(Number),
+      },
     ]);
     expect(log.text).not.toContain(token);
   });
@@ -327,7 +285,7 @@ describe('stand-in for tests', () => {
 });
 
 describe('stand-in outside test mode', () => {
-  const s = useStandin(false);
+  const s = useStandin(false, () => distDir);
 
   it.each(['/__control/log', '/__control/reset'])('has no control path: %s', async (path) => {
     expect((await s.call('GET', path)).status).toBe(404);

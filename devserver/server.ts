@@ -4,9 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { addAuthRoutes } from './auth_routes.ts';
 import { Control } from './control.ts';
+import { addDriverRoutes } from './driver_routes.ts';
+import { addRideRequestRoutes } from './ride_request_routes.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
 import { staticFile } from './static_files.ts';
 import { Store } from './store.ts';
+import { addTripRoutes } from './trip_routes.ts';
 
 /** Loopback only: the stand-in is never reachable from another machine. */
 export const HOST = '127.0.0.1';
@@ -24,6 +27,8 @@ export interface StandinOptions {
   devCode: string;
   noCodeValue: string;
   googleMapsApiKey: string;
+  /** The store's clock (request windows, trip times); the real one by default. */
+  now?: () => number;
   /** Called with one line per answered request (method, path, status; never headers). */
   log?: (line: string) => void;
 }
@@ -43,6 +48,9 @@ export function createStandin(options: StandinOptions): Standin {
   const controlRoutes = control?.routes() ?? null;
   const api = new Router();
   addAuthRoutes(api);
+  addRideRequestRoutes(api);
+  addTripRoutes(api);
+  addDriverRoutes(api);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -86,6 +94,8 @@ export function createStandin(options: StandinOptions): Standin {
   async function answerApi(req: IncomingMessage, res: ServerResponse, method: string, url: URL) {
     setCors(res);
     const apiPath = url.pathname.slice('/api'.length) || '/';
+    // Taken on arrival, before any planned delay, so tests can time the app's requests.
+    const time = Date.now();
     const fault = control?.takeFault(apiPath) ?? null;
     if (fault && 'delayMs' in fault) await new Promise((done) => setTimeout(done, fault.delayMs));
     const request = await readRequest(req);
@@ -95,6 +105,7 @@ export function createStandin(options: StandinOptions): Standin {
       query: Object.fromEntries(url.searchParams),
       body: 'body' in request ? request.body : null,
       authorized: request.token !== null,
+      time,
     });
     // A planned answer stands in for the handler, so it changes no state.
     if (fault && 'status' in fault) return send(res, fault.status, fault.type, fault.body);

@@ -1,0 +1,268 @@
+// The JSON records the app reads, built from the store with the keys the app knows.
+// Amounts come with "_label" texts the way the real server writes them ("US$12.50").
+
+import type { Json, JsonMap } from './router.ts';
+import type { Driver, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
+
+export function moneyLabel(amount: number): string {
+  return `US$${amount.toFixed(2)}`;
+}
+
+export function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+const EARTH_RADIUS_KM = 6371.0088;
+// Roads wind: a leg is this much longer than the straight line, driven at the town speed.
+const ROAD_FACTOR = 1.3;
+const TOWN_SPEED_KMH = 30;
+
+export function distanceKm(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const a =
+    Math.sin(rad(toLat - fromLat) / 2) ** 2 +
+    Math.cos(rad(fromLat)) * Math.cos(rad(toLat)) * Math.sin(rad(toLng - fromLng) / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const secondsToDrive = (km: number) => Math.round((km / TOWN_SPEED_KMH) * 3600);
+
+/** The stops with the length of the leg that ends at each, and the whole route. */
+function route(
+  pickup: Place,
+  stops: Place[],
+): { stops: JsonMap[]; distanceKm: number; durationSeconds: number } {
+  let from: Place = pickup;
+  let total = 0;
+  const legs = stops.map((stop) => {
+    const km = round1(distanceKm(from.lat, from.lng, stop.lat, stop.lng) * ROAD_FACTOR);
+    from = stop;
+    total += km;
+    return { ...stop, leg_distance_km: km, leg_duration_seconds: secondsToDrive(km) };
+  });
+  return { stops: legs, distanceKm: round1(total), durationSeconds: secondsToDrive(total) };
+}
+
+function paymentLabel(settings: Settings, code: string): string {
+  const method = settings.paymentMethods.find((m) => m.code === code);
+  return typeof method?.label === 'string' ? method.label : code;
+}
+
+const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+export function driverRecord(driver: Driver | null): JsonMap | null {
+  if (!driver) return null;
+  return {
+    status: driver.status,
+    is_online: driver.isOnline,
+    lat: driver.lat,
+    lng: driver.lng,
+    heading: driver.heading,
+    subscription: driver.subscriptionEndsAt === null ? null : { ends_at: driver.subscriptionEndsAt },
+    rejection_reason: null,
+    vehicle: driver.vehicle,
+    documents: driver.documents,
+    max_vehicle_photos: 8,
+  };
+}
+
+/** The user as the app reads it (the keys of its account record). */
+export function userRecord(user: User): JsonMap {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    active_mode: user.activeMode,
+    ride_count: user.rideCount,
+    rating_avg: user.ratingAvg,
+    rating_count: user.ratingCount,
+    wallet_balance: user.walletBalance,
+    driver: driverRecord(user.driver),
+  };
+}
+
+/** The answer of GET /settings. */
+export function settingsRecord(settings: Settings): JsonMap {
+  return {
+    google_maps_api_key: settings.googleMapsApiKey,
+    max_dropoffs: settings.maxDropoffs,
+    search_radius_km: settings.searchRadiusKm,
+    payment_methods: settings.paymentMethods,
+  };
+}
+
+/** Online drivers with a position within the search radius of a point, nearest first. */
+export function driversNear(store: Store, lat: number, lng: number): { user: User; km: number }[] {
+  const near: { user: User; km: number }[] = [];
+  for (const user of store.allUsers()) {
+    const d = user.driver;
+    if (!d?.isOnline || d.lat === null || d.lng === null) continue;
+    const km = distanceKm(lat, lng, d.lat, d.lng);
+    if (km <= store.settings.searchRadiusKm) near.push({ user, km });
+  }
+  return near.sort((a, b) => a.km - b.km);
+}
+
+function requestBase(store: Store, request: RideRequest): JsonMap {
+  const planned = route(request.pickup, request.stops);
+  return {
+    id: request.id,
+    pickup: request.pickup,
+    stops: planned.stops,
+    destination: request.stops[request.stops.length - 1] ?? null,
+    proposed_fare: request.proposedFare,
+    proposed_fare_label: moneyLabel(request.proposedFare),
+    min_fare: request.minFare,
+    passengers: request.passengers,
+    ride_type: request.rideType,
+    payment_method: request.paymentMethod,
+    payment_method_label: paymentLabel(store.settings, request.paymentMethod),
+    rider_note: request.riderNote,
+    distance_km: planned.distanceKm,
+    duration_seconds: planned.durationSeconds,
+    expires_at: iso(request.createdAt + request.windowSeconds * 1000),
+  };
+}
+
+/** The rider's own request. */
+export function requestRecord(store: Store, request: RideRequest): JsonMap {
+  return {
+    ...requestBase(store, request),
+    status: store.requestStatus(request),
+    offers: [],
+    payable_fare: request.proposedFare,
+    payable_fare_label: moneyLabel(request.proposedFare),
+    discount_amount: null,
+    discount_label: null,
+    coupon_name: null,
+    agreed_fare_label: null,
+    auto_accept_matching: false,
+    seconds_left: store.secondsLeft(request),
+    window_seconds: request.windowSeconds,
+    nearby_drivers: driversNear(store, request.pickup.lat, request.pickup.lng).map(({ user }) => ({
+      lat: user.driver?.lat ?? null,
+      lng: user.driver?.lng ?? null,
+      heading: user.driver?.heading ?? null,
+    })),
+    viewing_count: 0,
+    route_polyline: null,
+    created_at: iso(request.createdAt),
+  };
+}
+
+/** A request as an entry of the driver's inbox. */
+export function inboxRecord(store: Store, request: RideRequest, driver: Driver): JsonMap {
+  const rider = store.user(request.riderId);
+  const km =
+    driver.lat === null || driver.lng === null
+      ? null
+      : round1(distanceKm(driver.lat, driver.lng, request.pickup.lat, request.pickup.lng) * ROAD_FACTOR);
+  return {
+    ...requestBase(store, request),
+    rider: rider
+      ? {
+          id: rider.id,
+          first_name: firstName(rider.name),
+          name: rider.name,
+          rating_avg: rider.ratingAvg,
+          rating_count: rider.ratingCount,
+          ride_count: rider.rideCount,
+        }
+      : null,
+    my_offer: null,
+    eta_minutes: km === null ? null : Math.max(1, Math.round(secondsToDrive(km) / 60)),
+    pickup_distance_km: km,
+    stop_count: request.stops.length,
+  };
+}
+
+function vehicleLine(vehicle: JsonMap | null): string | null {
+  if (!vehicle) return null;
+  const parts = [vehicle.color, vehicle.make, vehicle.model].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  return parts.length > 0 ? parts.join(' ') : null;
+}
+
+function tripDriver(user: User | undefined): JsonMap | null {
+  if (!user) return null;
+  const vehicle = user.driver?.vehicle ?? null;
+  const car = (key: string): Json => (typeof vehicle?.[key] === 'string' ? vehicle[key] : null);
+  return {
+    id: user.id,
+    name: user.name,
+    first_name: firstName(user.name),
+    phone: user.phone,
+    photo_url: null,
+    rating_avg: user.ratingAvg,
+    rating_count: user.ratingCount,
+    plate: car('plate'),
+    make: car('make'),
+    model: car('model'),
+    color: car('color'),
+    vehicle: vehicleLine(vehicle),
+    lat: user.driver?.lat ?? null,
+    lng: user.driver?.lng ?? null,
+    heading: user.driver?.heading ?? null,
+  };
+}
+
+function tripRider(user: User | undefined): JsonMap | null {
+  if (!user) return null;
+  return {
+    id: user.id,
+    first_name: firstName(user.name),
+    name: user.name,
+    phone: user.phone,
+    rating_avg: user.ratingAvg,
+    rating_count: user.ratingCount,
+  };
+}
+
+/** The trip as `viewerId` (its rider or its driver) sees it: the unread messages are theirs. */
+export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap {
+  const planned = route(trip.pickup, trip.stops);
+  const unread = trip.messages.filter((m) => m.senderId !== viewerId && !m.read);
+  const latest = unread[unread.length - 1];
+  const fare = moneyLabel(trip.fare);
+  const cash = trip.paymentMethod === 'cash' && trip.status !== 'cancelled';
+  return {
+    id: trip.id,
+    status: trip.status,
+    driver: tripDriver(store.user(trip.driverId)),
+    rider: tripRider(store.user(trip.riderId)),
+    pickup: trip.pickup,
+    stops: planned.stops,
+    destination: trip.stops[trip.stops.length - 1] ?? null,
+    approach_polyline: null,
+    route_polyline: null,
+    pickup_eta_minutes: trip.status === 'assigned' ? trip.pickupEtaMinutes : null,
+    first_pickup_eta_minutes: trip.pickupEtaMinutes,
+    arrived_at: iso(trip.arrivedAt),
+    rider_coming_at: iso(trip.riderComingAt),
+    passengers: trip.passengers,
+    ride_type: trip.rideType,
+    payment_method: trip.paymentMethod,
+    payment_method_label: paymentLabel(store.settings, trip.paymentMethod),
+    distance_km: planned.distanceKm,
+    duration_seconds: planned.durationSeconds,
+    payable_fare_label: fare,
+    agreed_fare_label: fare,
+    earnings_label: fare,
+    discount_amount: null,
+    discount_label: null,
+    coupon_name: null,
+    cash_due: cash ? trip.fare : 0,
+    wallet_paid: 0,
+    change_given: 0,
+    unread_messages: unread.length,
+    latest_unread_message: latest ? { id: latest.id, body: latest.body } : null,
+    support_unread: false,
+    cancel_reason: trip.cancelReason,
+    cancelled_by: trip.cancelledBy,
+    created_at: iso(trip.createdAt),
+    completed_at: iso(trip.completedAt),
+    cancelled_at: iso(trip.cancelledAt),
+  };
+}

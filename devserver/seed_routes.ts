@@ -1,0 +1,266 @@
+// Test-only orders that set up state: accounts, drivers, ride requests, trips, chat messages
+// and inbox entries. Mounted with the rest of the control path.
+
+import { requestRecord, tripRecord, userRecord } from './records.ts';
+import {
+  HttpError,
+  bodyMap,
+  idParam,
+  numberOf,
+  ok,
+  text,
+  type Ctx,
+  type Json,
+  type JsonMap,
+  type Router,
+} from './router.ts';
+import {
+  DRIVER_STATUSES,
+  TRIP_STATUSES,
+  type Driver,
+  type NewUser,
+  type Place,
+  type RideRequest,
+  type Store,
+  type Trip,
+  type TripStatus,
+  type User,
+} from './store.ts';
+
+// Harare: a ride from Borrowdale into town, unless a test names its own places.
+export const DEFAULT_PICKUP: Place = {
+  address: "Sam Levy's Village, Borrowdale",
+  lat: -17.7581,
+  lng: 31.0843,
+};
+export const DEFAULT_DROPOFF: Place = { address: 'Eastgate Mall, Harare', lat: -17.8311, lng: 31.053 };
+
+const DEFAULT_VEHICLE: JsonMap = {
+  make: 'Toyota',
+  model: 'Corolla',
+  color: 'Silver',
+  plate: 'AEZ 1234',
+  passenger_capacity: 4,
+  category: 'economy',
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const bad = (message: string) => new HttpError(422, message, 'validation');
+
+export function addSeedRoutes(router: Router): void {
+  router
+    .add('POST', '/users', (ctx) =>
+      signedUp(ctx.store, ctx.store.addUser(parseUser(ctx.store, bodyMap(ctx)))),
+    )
+    .add('POST', '/drivers', (ctx) => {
+      const body = bodyMap(ctx);
+      const fields = parseUser(ctx.store, body);
+      fields.activeMode ??= 'driver';
+      fields.driver = parseDriver(ctx.store, body);
+      return signedUp(ctx.store, ctx.store.addUser(fields));
+    })
+    .add('POST', '/ride-requests', (ctx) => {
+      const request = parseRequest(ctx.store, bodyMap(ctx));
+      ctx.store.requests.set(request.id, request);
+      return ok({ request: requestRecord(ctx.store, request) });
+    })
+    .add('POST', '/trips', (ctx) => {
+      const trip = parseTrip(ctx.store, bodyMap(ctx));
+      ctx.store.trips.set(trip.id, trip);
+      return ok({ trip: tripRecord(ctx.store, trip, trip.riderId) });
+    })
+    .add('POST', '/trips/{id}/status', (ctx) => {
+      const trip = tripOfPath(ctx);
+      const body = bodyMap(ctx);
+      setStatus(ctx.store, trip, tripStatus(body.status), body);
+      return ok({ trip: tripRecord(ctx.store, trip, trip.riderId) });
+    })
+    .add('POST', '/trips/{id}/messages', (ctx) => {
+      const trip = tripOfPath(ctx);
+      const body = bodyMap(ctx);
+      const from = body.from === undefined ? trip.driverId : numberOf(body, 'from');
+      if (from !== trip.riderId && from !== trip.driverId)
+        throw bad("from must be the trip's rider or driver");
+      const message = { id: ctx.store.newId(), senderId: from, body: text(body, 'body'), read: false };
+      if (message.body === '') throw bad('body is required');
+      trip.messages.push(message);
+      return ok({ message: { id: message.id, body: message.body } });
+    })
+    .add('POST', '/inbox', (ctx) => {
+      const body = bodyMap(ctx);
+      const driver = existingUser(ctx.store, body.driver_id, 'driver_id');
+      if (!driver.driver) throw bad('driver_id is not a driver');
+      const requestId = numberOf(body, 'request_id');
+      if (requestId === null || !ctx.store.requests.has(requestId)) throw bad('request_id is not a request');
+      const inbox = ctx.store.inbox.get(driver.id) ?? new Set<number>();
+      ctx.store.inbox.set(driver.id, inbox.add(requestId));
+      return ok({});
+    });
+}
+
+function signedUp(store: Store, user: User) {
+  return ok({ user: userRecord(user), token: store.issueToken(user) });
+}
+
+function parseUser(store: Store, body: JsonMap): NewUser {
+  const phone = text(body, 'phone');
+  if (phone === '') throw bad('phone is required');
+  if (store.userByPhone(phone)) throw bad('phone is taken');
+  const user: NewUser = { phone, name: text(body, 'name') };
+  if (body.active_mode === 'driver' || body.active_mode === 'rider') user.activeMode = body.active_mode;
+  if (typeof body.ride_count === 'number') user.rideCount = body.ride_count;
+  if (typeof body.rating_avg === 'number') user.ratingAvg = body.rating_avg;
+  if (typeof body.rating_count === 'number') user.ratingCount = body.rating_count;
+  if (typeof body.wallet_balance === 'number') user.walletBalance = body.wallet_balance;
+  return user;
+}
+
+function parseDriver(store: Store, body: JsonMap): Driver {
+  const status = body.status ?? 'approved';
+  if (!(DRIVER_STATUSES as readonly Json[]).includes(status)) {
+    throw bad(`status must be one of ${DRIVER_STATUSES.join(', ')}`);
+  }
+  const ends = body.subscription_ends_at;
+  if (ends !== undefined && ends !== null && typeof ends !== 'string')
+    throw bad('subscription_ends_at must be text');
+  const lat = numberOf(body, 'lat');
+  const lng = numberOf(body, 'lng');
+  if ((lat === null) !== (lng === null)) throw bad('lat and lng come together');
+  return {
+    status: status as Driver['status'],
+    isOnline: body.online === true,
+    lat,
+    lng,
+    heading: numberOf(body, 'heading'),
+    subscriptionEndsAt: ends === undefined ? new Date(store.now() + 30 * DAY_MS).toISOString() : ends,
+    vehicle: isMap(body.vehicle) ? body.vehicle : body.vehicle === null ? null : DEFAULT_VEHICLE,
+    documents: [],
+  };
+}
+
+function parseRequest(store: Store, body: JsonMap): RideRequest {
+  const rider = existingUser(store, body.rider_id, 'rider_id');
+  const windowSeconds = positive(body, 'window_seconds', 300);
+  const expired = body.status === 'expired';
+  if (body.status !== undefined && body.status !== 'open' && !expired)
+    throw bad('status must be open or expired');
+  const now = store.now();
+  return {
+    id: store.newId(),
+    riderId: rider.id,
+    status: expired ? 'expired' : 'open',
+    pickup: place(body.pickup, DEFAULT_PICKUP, 'pickup'),
+    stops: stops(body),
+    proposedFare: positive(body, 'proposed_fare', 5),
+    minFare: positive(body, 'min_fare', 3),
+    passengers: positive(body, 'passengers', 1),
+    rideType: text(body, 'ride_type') || 'economy',
+    paymentMethod: text(body, 'payment_method') || 'cash',
+    riderNote: text(body, 'rider_note') || null,
+    // An expired request's window ended just now.
+    createdAt: expired ? now - windowSeconds * 1000 : now,
+    windowSeconds,
+  };
+}
+
+function parseTrip(store: Store, body: JsonMap): Trip {
+  const rider = existingUser(store, body.rider_id, 'rider_id');
+  const driver = existingUser(store, body.driver_id, 'driver_id');
+  if (!driver.driver) throw bad('driver_id is not a driver');
+  if (rider.id === driver.id) throw bad('a driver cannot drive their own trip');
+  const trip: Trip = {
+    id: store.newId(),
+    riderId: rider.id,
+    driverId: driver.id,
+    status: 'assigned',
+    pickup: place(body.pickup, DEFAULT_PICKUP, 'pickup'),
+    stops: stops(body),
+    fare: positive(body, 'fare', 6),
+    passengers: positive(body, 'passengers', 1),
+    rideType: text(body, 'ride_type') || 'economy',
+    paymentMethod: text(body, 'payment_method') || 'cash',
+    pickupEtaMinutes: positive(body, 'pickup_eta_minutes', 4),
+    createdAt: store.now(),
+    arrivedAt: null,
+    riderComingAt: null,
+    completedAt: null,
+    cancelledAt: null,
+    cancelledBy: null,
+    cancelReason: null,
+    messages: [],
+    hiddenFor: new Set(),
+  };
+  setStatus(store, trip, body.status === undefined ? 'assigned' : tripStatus(body.status), body);
+  return trip;
+}
+
+/** Moves the trip on, with the times a trip in that status has had. */
+function setStatus(store: Store, trip: Trip, status: TripStatus, body: JsonMap): void {
+  const now = store.now();
+  let cancelledBy: number | null = null;
+  if (status === 'cancelled') {
+    cancelledBy = body.cancelled_by === undefined ? null : numberOf(body, 'cancelled_by');
+    if (body.cancelled_by !== undefined && cancelledBy !== trip.riderId && cancelledBy !== trip.driverId) {
+      throw bad("cancelled_by must be the trip's rider or driver");
+    }
+  }
+  trip.status = status;
+  if (status !== 'assigned') trip.arrivedAt ??= now;
+  if (status === 'completed') trip.completedAt ??= now;
+  if (status === 'cancelled') {
+    trip.cancelledAt = now;
+    trip.cancelledBy = cancelledBy;
+    trip.cancelReason = text(body, 'cancel_reason') || null;
+  }
+}
+
+function tripStatus(value: Json | undefined): TripStatus {
+  if (!(TRIP_STATUSES as readonly Json[]).includes(value ?? null)) {
+    throw bad(`status must be one of ${TRIP_STATUSES.join(', ')}`);
+  }
+  return value as TripStatus;
+}
+
+function tripOfPath(ctx: Ctx): Trip {
+  const id = idParam(ctx);
+  const trip = id === null ? undefined : ctx.store.trips.get(id);
+  if (!trip) throw new HttpError(404, 'no such trip');
+  return trip;
+}
+
+function existingUser(store: Store, value: Json | undefined, key: string): User {
+  const user = typeof value === 'number' ? store.user(value) : undefined;
+  if (!user) throw bad(`${key} is not a user`);
+  return user;
+}
+
+function positive(body: JsonMap, key: string, fallback: number): number {
+  if (body[key] === undefined) return fallback;
+  const value = numberOf(body, key);
+  if (value === null || value <= 0) throw bad(`${key} must be a number above 0`);
+  return value;
+}
+
+const isMap = (value: Json | undefined): value is JsonMap =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function place(value: Json | undefined, fallback: Place, key: string): Place {
+  if (value === undefined) return fallback;
+  if (
+    !isMap(value) ||
+    typeof value.address !== 'string' ||
+    typeof value.lat !== 'number' ||
+    typeof value.lng !== 'number'
+  ) {
+    throw bad(`${key} needs an address, lat and lng`);
+  }
+  return value as Place;
+}
+
+/** "stops" as given, or the one "destination", or the default drop-off. */
+function stops(body: JsonMap): Place[] {
+  if (body.stops === undefined) return [place(body.destination, DEFAULT_DROPOFF, 'destination')];
+  if (!Array.isArray(body.stops) || body.stops.length === 0) throw bad('stops must be a list of places');
+  return body.stops.map((stop, i) => place(stop, DEFAULT_DROPOFF, `stops[${i}]`));
+}

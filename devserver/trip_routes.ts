@@ -1,0 +1,80 @@
+// The user's trips: the current one, the history, and the rider's and driver's actions on a trip.
+
+import { currentUser } from './auth_routes.ts';
+import { tripRecord } from './records.ts';
+import { HttpError, bodyMap, idParam, numberOf, ok, type Ctx, type Router } from './router.ts';
+import { FINISHED_TRIP, type Trip, type User } from './store.ts';
+
+const NOT_FOUND = new HttpError(404, 'Trip not found.', 'not_found');
+
+export function addTripRoutes(router: Router): void {
+  // The fixed paths come before "/trips/{id}", which would take them as ids.
+  router
+    .add('GET', '/trips/current', (ctx) => {
+      const user = currentUser(ctx);
+      const trip = ctx.store.currentTrip(user.id);
+      return ok({ trip: trip ? tripRecord(ctx.store, trip, user.id) : null });
+    })
+    .add('GET', '/trips/history', (ctx) => {
+      const user = currentUser(ctx);
+      const trips = ctx.store.tripsOf(user.id).filter((trip) => !trip.hiddenFor.has(user.id));
+      return ok({ trips: trips.map((trip) => tripRecord(ctx.store, trip, user.id)) });
+    })
+    .add('DELETE', '/trips/history', (ctx) => {
+      const user = currentUser(ctx);
+      for (const trip of ctx.store.tripsOf(user.id)) {
+        if (FINISHED_TRIP.includes(trip.status)) trip.hiddenFor.add(user.id);
+      }
+      return ok({});
+    })
+    .add('GET', '/trips/{id}', (ctx) => {
+      const { user, trip } = usersTrip(ctx);
+      return ok({ trip: tripRecord(ctx.store, trip, user.id) });
+    })
+    .add('POST', '/trips/{id}/coming', (ctx) => {
+      const { user, trip } = usersTrip(ctx);
+      if (trip.riderId !== user.id) throw new HttpError(403, 'Only the rider can answer this.', 'forbidden');
+      if (trip.status !== 'assigned' && trip.status !== 'arrived') {
+        throw new HttpError(422, 'This trip is no longer waiting for you.', 'invalid_status');
+      }
+      trip.riderComingAt ??= ctx.store.now();
+      return ok({ trip: tripRecord(ctx.store, trip, user.id) });
+    })
+    .add('POST', '/trips/{id}/complete', (ctx) => {
+      const { user, trip } = usersTrip(ctx);
+      if (trip.driverId !== user.id) {
+        throw new HttpError(403, 'Only the driver can finish the trip.', 'forbidden');
+      }
+      if (trip.status !== 'started') {
+        throw new HttpError(422, 'Start the trip before you finish it.', 'invalid_status');
+      }
+      const body = bodyMap(ctx);
+      const lat = numberOf(body, 'lat');
+      const lng = numberOf(body, 'lng');
+      if (('lat' in body || 'lng' in body) && (lat === null || lng === null)) {
+        throw new HttpError(422, 'The drop-off position needs a latitude and a longitude.', 'validation');
+      }
+      // Where the driver finished is where the driver now is.
+      if (lat !== null && lng !== null && user.driver) Object.assign(user.driver, { lat, lng });
+      trip.status = 'completed';
+      trip.completedAt = ctx.store.now();
+      return ok({ trip: tripRecord(ctx.store, trip, user.id) });
+    })
+    .add('DELETE', '/trips/{id}/history', (ctx) => {
+      const { user, trip } = usersTrip(ctx);
+      if (!FINISHED_TRIP.includes(trip.status)) {
+        throw new HttpError(422, 'Only a finished trip can be removed from your trips.', 'invalid_status');
+      }
+      trip.hiddenFor.add(user.id);
+      return ok({});
+    });
+}
+
+/** The trip of the path when the user rides or drives it; anyone else's trip does not exist. */
+function usersTrip(ctx: Ctx): { user: User; trip: Trip } {
+  const user = currentUser(ctx);
+  const id = idParam(ctx);
+  const trip = id === null ? undefined : ctx.store.trips.get(id);
+  if (!trip || (trip.riderId !== user.id && trip.driverId !== user.id)) throw NOT_FOUND;
+  return { user, trip };
+}

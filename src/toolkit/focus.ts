@@ -39,11 +39,20 @@ export function focusInto(container: HTMLElement): void {
 /** Gives focus back to where it was before a layer opened, when that place still exists. */
 export function restoreFocus(previous: Element | null, layer: HTMLElement | null): void {
   const active = document.activeElement;
-  // Only take focus back from the closing layer (or from nowhere); never steal it from a newer one.
-  const focusIsOurs = !active || active === document.body || (layer !== null && layer.contains(active));
+  // Take focus back only from the closing layer, from nowhere, or from another layer on its
+  // way out (popping several at once); never steal it from a newer layer that stays.
+  const focusIsOurs =
+    !active || active === document.body || (layer !== null && layer.contains(active)) || isInert(active);
   if (!focusIsOurs) return;
-  if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
-  else if (active instanceof HTMLElement && layer?.contains(active)) active.blur();
+  if (previous instanceof HTMLElement && previous.isConnected && !isInert(previous)) {
+    previous.focus({ preventScroll: true });
+  } else if (active instanceof HTMLElement && active !== document.body) {
+    active.blur();
+  }
+}
+
+function isInert(el: Element): boolean {
+  return el.closest('[inert]') !== null;
 }
 
 /** Keeps Tab and Shift+Tab cycling inside `container`; returns true when it handled the key. */

@@ -264,6 +264,24 @@ describe('dialogs and sheets', () => {
     expect(screen.getByText('Apply')).toHaveFocus();
   });
 
+  it('gives focus back to the root at once when every route is popped together', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = mount({ reduceMotion: false });
+      const opener = screen.getByText('opener');
+      opener.focus();
+      act(() => void nav().push(page('p')));
+      screen.getByText('close p').focus();
+      act(() => void showDialog(nav(), () => <button type="button">inside</button>));
+      expect(screen.getByText('inside')).toHaveFocus();
+      act(() => nav().popToFirst());
+      // Not only after the exits have played: right away, while both routes are leaving.
+      expect(opener).toHaveFocus();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('focuses the dialog itself when it holds nothing focusable', () => {
     const { nav } = mount();
     act(() => void showDialog(nav(), () => <p>just text</p>, { label: 'Info' }));
@@ -289,7 +307,8 @@ describe('page transition', () => {
       expect(mid).toBeGreaterThan(0);
       expect(mid).toBeLessThan(1);
       act(() => void vi.advanceTimersByTime(400));
-      expect(layer().style.opacity).toBe('1');
+      // At rest the page carries none of the transition's styles.
+      expect(layer().style.opacity).toBe('');
 
       act(() => nav().pop());
       // Off the stack at once, on screen (and inert) while its exit plays.
@@ -316,8 +335,9 @@ describe('page transition', () => {
       },
     });
     act(() => void nav().push(page('still')));
-    expect(seen).not.toContain(0);
-    expect((screen.getByTestId('still').parentElement as HTMLElement).style.opacity).toBe('1');
+    // In place from the first frame: the transition is never asked for a hidden page.
+    expect(seen.every((t) => t === 1)).toBe(true);
+    expect((screen.getByTestId('still').parentElement as HTMLElement).style.opacity).toBe('');
     act(() => nav().pop());
     expect(screen.queryByTestId('still')).toBeNull();
   });

@@ -254,13 +254,16 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   };
 
   const p = anim.value;
+  // At rest a route carries no transform, so fixed-position content inside it places
+  // itself against the screen, not against the route.
+  const atRest = p === 1 && !exiting;
   if (spec.kind === 'page') {
     return (
       <div
         ref={layerRef}
         class="tk-route tk-page"
         inert={inert}
-        style={{ background: pageBackground, ...transition(p) }}
+        style={{ background: pageBackground, ...(atRest ? undefined : transition(p)) }}
       >
         <section
           ref={boxRef}
@@ -278,11 +281,13 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   const eased = easeOutCubic(p);
   const kind = spec.kind;
   const boxStyle: JSX.CSSProperties =
-    kind === 'dialog'
-      ? { opacity: eased, transform: `scale(${0.92 + 0.08 * eased})` }
-      : kind === 'sheet'
-        ? { transform: `translateY(${(1 - eased) * 100}%)` }
-        : { ...spec.position, opacity: eased };
+    kind === 'popup'
+      ? { ...spec.position, opacity: eased }
+      : atRest
+        ? {}
+        : kind === 'dialog'
+          ? { opacity: eased, transform: `scale(${0.92 + 0.08 * eased})` }
+          : { transform: `translateY(${(1 - eased) * 100}%)` };
   const barrier = kind === 'popup' ? 'transparent' : (spec.barrierColor ?? DEFAULT_BARRIER);
   return (
     <div

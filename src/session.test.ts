@@ -48,14 +48,23 @@ describe('the shared refresh', () => {
     expect(server.count('GET /me')).toBe(before + 1);
   });
 
-  it('starts the queued fetch after the running one failed, and a tick during a fetch adds nothing', async () => {
+  it('lets a poll tick during a fetch neither join nor queue', async () => {
+    const { session, server } = await signedIn();
+    const release = server.hold('GET /me');
+    const running = session.refresh();
+    await advance(9_000); // two ticks while the fetch is held
+    release();
+    await running;
+    await flush();
+    expect(server.count('GET /me')).toBe(2);
+  });
+
+  it('starts the queued fetch after the running one failed, and both callers get the failure', async () => {
     const { session, server } = await signedIn();
     server.reply('GET /me', {});
     const release = server.hold('GET /me');
     const first = session.refresh();
     const queued = session.refresh();
-    await advance(9_000); // two ticks while the fetch is held
-    expect(server.count('GET /me')).toBe(2);
     release();
     await expect(first).rejects.toBeInstanceOf(UnexpectedAnswer);
     await expect(queued).rejects.toBeInstanceOf(UnexpectedAnswer);

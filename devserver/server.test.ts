@@ -287,11 +287,25 @@ describe('stand-in for tests', () => {
 describe('stand-in outside test mode', () => {
   const s = useStandin(false, () => distDir);
 
-  it.each(['/__control/log', '/__control/reset'])('has no control path: %s', async (path) => {
+  it.each([
+    '/__control/log',
+    '/__control/reset',
+    '/__control/users',
+    '/__control/drivers',
+    '/__control/ride-requests',
+    '/__control/trips',
+    '/__control/trips/1/status',
+    '/__control/trips/1/messages',
+    '/__control/inbox',
+  ])('has no control path: %s', async (path) => {
     expect((await s.call('GET', path)).status).toBe(404);
-    expect((await s.call('POST', path, { kind: 'fail' })).status).toBe(404);
+    expect((await s.call('POST', path, { kind: 'fail', phone: '263779000009', rider_id: 1 })).status).toBe(
+      404,
+    );
     // The order had no effect.
     expect((await s.call('GET', '/api/settings')).status).toBe(200);
+    expect(s.standin.store.allUsers()).toHaveLength(1);
+    expect(s.standin.store.requests.size).toBe(0);
   });
 
   it('listens on loopback only', () => {

@@ -3,9 +3,10 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+/** Full page by default; dialogs and notices float over the screen, so they keep to the screen. */
+async function snap(page: Page, testInfo: TestInfo, name: string, fullPage = true): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true, animations: 'disabled' });
+  await page.screenshot({ path, fullPage, animations: 'disabled' });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
@@ -133,7 +134,7 @@ for (const dark of [false, true]) {
       // The frame is the screen's width less 12 px on each side.
       const box = await dialog.boundingBox();
       expect(box?.width).toBeCloseTo(390 - 24, 0);
-      await snap(page, testInfo, `dialog-${name}`);
+      await snap(page, testInfo, `dialog-${name}`, false);
       await check(page);
       await expect(dialog).toHaveCount(0);
     });
@@ -147,7 +148,7 @@ test('the ride-cancelled card shows at the top and lets touches through', async 
   await expect(card).toBeVisible();
   await expect(card).toContainText('This request has been closed.');
   await page.waitForTimeout(600);
-  await snap(page, testInfo, 'ride-cancelled');
+  await snap(page, testInfo, 'ride-cancelled', false);
   // What lies under the card still takes the tap.
   const box = (await card.boundingBox())!;
   const under = await page.evaluate(
@@ -174,7 +175,7 @@ for (const bleed of [false, true]) {
     await expect(drawer).toBeVisible();
     await expect(drawer.getByTestId('account-identity')).toContainText('Rudo Moyo');
     await page.waitForTimeout(350);
-    await snap(page, testInfo, 'scaffold-drawer');
+    await snap(page, testInfo, 'scaffold-drawer', false);
     await drawer.getByTestId('drawer-item-2').click();
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();

@@ -12,7 +12,7 @@ import {
   SoftCard,
   ratingText,
 } from './theme_controls';
-import { FakeSession, renderThemed } from './theme_test_kit';
+import { changeSession, sessionWith, renderThemed } from './theme_test_kit';
 
 afterEach(cleanup);
 
@@ -49,17 +49,17 @@ describe('AccountIdentity', () => {
     ],
     [{ name: 'Tendai', ride_count: 2, rating_count: 3, rating_avg: 4.76 }, 'Tendai', 'T', '2 rides · 4.8'],
   ])('reads %o', (user, name, letter, second) => {
-    renderThemed(<AccountIdentity />, { session: new FakeSession(user) });
+    renderThemed(<AccountIdentity />, { session: sessionWith(user) });
     expect(screen.getByText(name)).toBeInTheDocument();
     expect(screen.getByText(letter)).toBeInTheDocument();
     expect(line()).toBe(second);
   });
 
   it('is empty without an account and follows the session', () => {
-    const session = new FakeSession(null);
+    const session = sessionWith(null);
     renderThemed(<AccountIdentity />, { session });
     expect(screen.queryByTestId('account-identity')).toBeNull();
-    act(() => session.change({ user: { name: 'Rudo', ride_count: 1 } }));
+    act(() => changeSession(session, { user: { name: 'Rudo', ride_count: 1 } }));
     expect(screen.getByText('Rudo')).toBeInTheDocument();
   });
 });
@@ -102,7 +102,7 @@ describe('glass', () => {
   const fill = (testId: string) => screen.getByTestId(testId).style.background;
 
   it('Frosted ignores its own colour under glass and keeps it without', () => {
-    const session = new FakeSession(null, true);
+    const session = sessionWith(null, true);
     renderThemed(
       <Frosted testId="panel" borderRadius={12} color="#FF0000">
         x
@@ -110,7 +110,7 @@ describe('glass', () => {
       { session },
     );
     expect(fill('panel')).toBe('rgba(255, 255, 255, 0.722)');
-    act(() => session.change({ glass: false }));
+    act(() => changeSession(session, { glass: false }));
     expect(fill('panel')).toBe('rgb(255, 0, 0)');
   });
 
@@ -118,7 +118,7 @@ describe('glass', () => {
     const { unmount } = renderThemed(<SoftCard testId="card">x</SoftCard>);
     expect(fill('card')).toBe('rgb(255, 255, 255)');
     unmount();
-    renderThemed(<SoftCard testId="card">x</SoftCard>, { dark: true, session: new FakeSession(null, true) });
+    renderThemed(<SoftCard testId="card">x</SoftCard>, { dark: true, session: sessionWith(null, true) });
     expect(fill('card')).toBe('rgba(28, 28, 28, 0.549)');
   });
 
@@ -128,7 +128,7 @@ describe('glass', () => {
         <RoundButton tooltip="Solid" glass={false} testId="solid" />
         <RoundButton tooltip="Follows" testId="follows" />
       </>,
-      { session: new FakeSession(null, true) },
+      { session: sessionWith(null, true) },
     );
     const outer = (testId: string) => screen.getByTestId(testId).parentElement!;
     expect(outer('solid').dataset.glass).toBeUndefined();

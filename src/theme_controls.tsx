@@ -349,7 +349,13 @@ export function MenuTile({ icon, title, subtitle, rating, trailing, onTap, testI
           onTap={onTap}
           borderRadius={24}
           testId={testId}
-          style={{ display: 'flex', alignItems: 'center', padding: '12px 14px', width: '100%' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '12px 14px',
+            width: '100%',
+            boxSizing: 'border-box',
+          }}
         >
           <span
             style={{

@@ -188,7 +188,6 @@ export interface FilledStyle {
   vars: Readonly<Record<string, string>>;
 }
 
-
 function filledStyle(onDark: boolean): FilledStyle {
   const background = (s: ControlStates): number => {
     if (s.disabled) return onDark ? 0xff333333 : 0xffe6e6e6;

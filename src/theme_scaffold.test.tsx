@@ -4,9 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedStack } from './toolkit/indexed_stack';
 import * as icons from './icons';
+import type { Session } from './session';
 import { TavuniPalette } from './theme_palette';
 import { NavItem, ScaffoldController, TavuniScaffold, type TavuniScaffoldProps } from './theme_scaffold';
-import { FakeSession, fakePlatform, renderThemed } from './theme_test_kit';
+import { changeSession, sessionWith, fakePlatform, renderThemed } from './theme_test_kit';
 
 afterEach(cleanup);
 
@@ -38,7 +39,7 @@ function shell(overrides: Partial<TavuniScaffoldProps> = {}): TavuniScaffoldProp
 }
 
 // Reduced motion: the drawer leaves the page as soon as it is closed.
-function setup(props: TavuniScaffoldProps, session: FakeSession | null = null, dark = false) {
+function setup(props: TavuniScaffoldProps, session: Session | null = null, dark = false) {
   const fake = fakePlatform({ reduceMotion: true, dark });
   const view = renderThemed(<TavuniScaffold {...props} />, { fake, session, dark });
   return {
@@ -104,13 +105,13 @@ describe('TavuniScaffold drawer', () => {
   });
 
   it('marks the shown tab in brand blue and heads the list with the greeting or the account', async () => {
-    const session = new FakeSession(null);
+    const session = sessionWith(null);
     setup(shell(), session);
     await openDrawer();
     expect(screen.getByText('Hello, Rudo')).toBeInTheDocument();
     expect(screen.getByTestId('drawer-item-1')).toHaveStyle({ background: '#025DF2' });
     expect(screen.getByTestId('drawer-item-0')).toHaveStyle({ background: '#FFFFFF' });
-    act(() => session.change({ user: { name: 'Rudo Moyo', ride_count: 3 } }));
+    act(() => changeSession(session, { user: { name: 'Rudo Moyo', ride_count: 3 } }));
     expect(screen.queryByText('Hello, Rudo')).toBeNull();
     expect(screen.getByTestId('account-identity')).toHaveTextContent('Rudo Moyo');
   });

@@ -9,7 +9,10 @@ import { createFakePlatform, type FakeDevice } from './platform/fake';
 import { PlatformScope } from './toolkit/platform_scope';
 import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
 import { OverlayHost, useOverlay, type Overlay } from './toolkit/overlay';
-import { SessionScope, type ObservableSession } from './session_scope';
+import { SessionScope } from './session_scope';
+import { Session } from './session';
+import { Api } from './api';
+import type { JsonMap } from './records';
 import { ThemeRoot } from './theme_palette';
 
 export interface ThemeFakes {
@@ -28,23 +31,20 @@ export function fakePlatform(options: { dark?: boolean; reduceMotion?: boolean }
   return { platform, device: platform.device, invoke };
 }
 
-export class FakeSession implements ObservableSession {
-  private readonly listeners = new Set<() => void>();
-  constructor(
-    public user: Record<string, unknown> | null = null,
-    public glass = false,
-  ) {}
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  change(fields: { user?: Record<string, unknown> | null; glass?: boolean }): void {
-    if ('user' in fields) this.user = fields.user ?? null;
-    if (fields.glass !== undefined) this.glass = fields.glass;
-    for (const listener of [...this.listeners]) listener();
-  }
+/** A real session on fakes that never answer, holding the given account and glass flag. */
+export function sessionWith(user: JsonMap | null = null, glass = false): Session {
+  const platform = createFakePlatform();
+  const session = new Session(new Api('http://127.0.0.1/api', platform.http), platform);
+  session.user = user;
+  session.glass = glass;
+  return session;
+}
+
+/** Changes the session's fields and tells its listeners, as a poll or a setting would. */
+export function changeSession(session: Session, fields: { user?: JsonMap | null; glass?: boolean }): void {
+  if ('user' in fields) session.user = fields.user ?? null;
+  if (fields.glass !== undefined) session.glass = fields.glass;
+  session.notify();
 }
 
 export interface Hosts {
@@ -60,7 +60,7 @@ function Capture({ into }: { into: Partial<Hosts> }) {
 
 export interface ThemedOptions {
   dark?: boolean;
-  session?: FakeSession | null;
+  session?: Session | null;
   fake?: ThemeFakes;
 }
 

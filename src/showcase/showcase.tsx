@@ -4,7 +4,8 @@
 import { render, type ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { createRealPlatform } from '../platform/real';
-import type { ObservableSession } from '../session_scope';
+import { Session } from '../session';
+import { Api } from '../api';
 import { SessionScope } from '../session_scope';
 import { PlatformScope, usePlatform } from '../toolkit/platform_scope';
 import { NavigatorHost, useNavigator } from '../toolkit/navigator';
@@ -49,30 +50,13 @@ import { FareTotal } from '../fare_total';
 import { BrandBackdrop } from '../brand_backdrop';
 import { WhatsAppIcon, whatsAppGreen } from '../whatsapp_icon';
 
-class ShowcaseSession implements ObservableSession {
-  private readonly listeners = new Set<() => void>();
-  constructor(
-    public user: Record<string, unknown> | null,
-    public glass: boolean,
-  ) {}
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  setGlass(glass: boolean): void {
-    this.glass = glass;
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
 const query = new URLSearchParams(location.search);
 const dark = query.get('dark') === '1';
-const session = new ShowcaseSession(
-  { name: 'Rudo Moyo', ride_count: 14, rating_count: 9, rating_avg: 4.76 },
-  query.get('glass') === '1',
-);
+const platform = createRealPlatform();
+// Never asked to boot or fetch: it only holds the account and the glass flag shown here.
+const session = new Session(new Api('/api', platform.http), platform);
+session.user = { name: 'Rudo Moyo', ride_count: 14, rating_count: 9, rating_avg: 4.76 };
+session.glass = query.get('glass') === '1';
 
 function Section({
   title,
@@ -152,7 +136,9 @@ function Panels() {
             checked={glass}
             onChange={(on) => {
               setGlass(on);
-              session.setGlass(on);
+              // Not stored: the showcase leaves the app's own preferences alone.
+              session.glass = on;
+              session.notify();
             }}
             colors={TavuniColors.switchTheme(palette)}
             label="Glass effect"
@@ -250,13 +236,15 @@ function Rows() {
         <RatingMark value={4.76} color={palette.css.text} size={16} />
         <RatingMark value={3.14159} color={palette.css.muted} size={13} />
       </Row>
-      <TextField
-        value={text}
-        onInput={setText}
-        hint={theme.fieldDecoration(palette, 'Promo code').hint}
-        decoration={theme.fieldDecoration(palette, 'Promo code')}
-        testId="field"
-      />
+      <SoftCard padding={16}>
+        <TextField
+          value={text}
+          onInput={setText}
+          hint={theme.fieldDecoration(palette, 'Promo code').hint}
+          decoration={theme.fieldDecoration(palette, 'Promo code')}
+          testId="field"
+        />
+      </SoftCard>
     </Section>
   );
 }
@@ -554,5 +542,4 @@ function App() {
   );
 }
 
-const platform = createRealPlatform();
 render(<App />, document.getElementById('app')!);

@@ -210,7 +210,7 @@ describe('a 401 in the fetch', () => {
   });
 
   it('changes nothing when it answers a request sent with an older token', async () => {
-    const { session, server, api, platform } = await signedIn(RIDER, 'T1');
+    const { session, server, api, platform } = await signedIn(RIDER);
     server.reply('GET /me', byToken({ T1: status(401), T2: { user: RIDER } }));
     const release = server.hold('GET /me');
     const late = session.refresh();
@@ -226,7 +226,7 @@ describe('a 401 in the fetch', () => {
 
   it('drops a late answer for an account that has gone, and keeps the new one', async () => {
     const other = { id: 44, name: 'Chipo', active_mode: 'rider' };
-    const { session, server } = await signedIn(RIDER, 'T1');
+    const { session, server } = await signedIn(RIDER);
     server.reply('GET /me', byToken({ T1: { user: RIDER }, T2: { user: other } }));
     const release = server.hold('GET /me');
     const late = session.refresh();
@@ -263,7 +263,7 @@ describe('suspension', () => {
   });
 
   it('ignores a suspension answered to a request sent with an older token', async () => {
-    const { session, server, api } = await signedIn(RIDER, 'T1');
+    const { session, server, api } = await signedIn(RIDER);
     server.reply('POST /offers', suspended);
     const release = server.hold('POST /offers');
     const call = api.post('/offers', { amount: 5 }).catch((error: unknown) => error);

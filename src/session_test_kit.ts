@@ -144,11 +144,18 @@ export function rig(base = BASE): Rig {
   return { platform, server, api, session, notes: () => notes };
 }
 
-/** Signs in with the user the server then keeps answering, and lets the first fetch finish. */
-export async function signedIn(user: JsonMap = RIDER, token = 'T1'): Promise<Rig> {
+/**
+ * Signs in with the user the server then keeps answering, and lets the first fetch finish;
+ * `before` sets up the server for that first fetch.
+ */
+export async function signedIn(
+  user: JsonMap = RIDER,
+  options: { token?: string; before?: (r: Rig) => void } = {},
+): Promise<Rig> {
   const r = rig();
   r.server.reply('GET /me', { user });
-  await r.session._remember({ token, user });
+  options.before?.(r);
+  await r.session._remember({ token: options.token ?? 'T1', user });
   await flush();
   return r;
 }

@@ -1,0 +1,154 @@
+// Shown while a sign-in is stored but the account could not be loaded, mostly when offline.
+
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { brandBlueCss, useBrandSystemBars } from '../brand/system_bars';
+import type { Session } from '../session';
+import { SessionScope } from '../session_scope';
+import { PillButton, SoftCard, TavuniPalette, TextButton } from '../theme';
+
+export const reconnectTexts = {
+  overline: 'Tavuni Radod',
+  heading: "Can't reach Tavuni",
+  message: 'Check your connection. You are still signed in, and the app will keep trying.',
+  retry: 'Try again',
+  retrying: 'Trying again',
+  signOut: 'Sign out',
+} as const;
+
+type Actions = Pick<Session, 'refresh' | 'signOut'>;
+
+/** The page's two busy flags; each action clears its own however it ends. */
+export class _ReconnectScreenState {
+  retrying = false;
+  signingOut = false;
+  mounted = true;
+
+  constructor(
+    private readonly changed: () => void,
+    public session: Actions,
+  ) {}
+
+  get busy(): boolean {
+    return this.retrying || this.signingOut;
+  }
+
+  /** Waits for a fresh state fetch; the root replaces the page when it loads the account. */
+  async _retry(): Promise<void> {
+    if (this.busy) return;
+    this.retrying = true;
+    this.changed();
+    try {
+      await this.session.refresh();
+    } finally {
+      if (this.mounted) {
+        this.retrying = false;
+        this.changed();
+      }
+    }
+  }
+
+  async _signOut(): Promise<void> {
+    if (this.busy) return;
+    this.signingOut = true;
+    this.changed();
+    try {
+      await this.session.signOut();
+    } finally {
+      if (this.mounted) {
+        this.signingOut = false;
+        this.changed();
+      }
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
+
+// A failure that is not the server's (an answer without an account) is a fault for the app's
+// error reporting, not for this card: the message already says what to do.
+function passOn(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else throw error;
+}
+
+export function ReconnectScreen() {
+  useBrandSystemBars();
+  const session = SessionScope.of();
+  const palette = TavuniPalette.of();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _ReconnectScreenState(() => bump(0), session));
+  state.session = session;
+  useLayoutEffect(() => () => state.dispose(), [state]);
+
+  const c = palette.css;
+  return (
+    <div
+      data-testid="reconnect-screen"
+      style={{
+        position: 'fixed',
+        inset: '0px',
+        overflowY: 'auto',
+        background: brandBlueCss,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          margin: 'auto 0',
+          boxSizing: 'border-box',
+          padding:
+            'calc(env(safe-area-inset-top, 0px) + 22px) 22px calc(env(safe-area-inset-bottom, 0px) + 22px)',
+          width: '100%',
+          maxWidth: '520px',
+          alignSelf: 'center',
+        }}
+      >
+        <SoftCard padding="24px 22px 14px">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <div style={{ fontSize: '15px', fontWeight: 500, letterSpacing: '0.2px', color: c.secondary }}>
+              {reconnectTexts.overline}
+            </div>
+            <h1
+              style={{
+                margin: '6px 0 0',
+                fontSize: '28px',
+                fontWeight: 700,
+                lineHeight: 1.2,
+                color: c.accent,
+              }}
+            >
+              {reconnectTexts.heading}
+            </h1>
+            <p
+              aria-live="polite"
+              style={{ margin: '6px 0 0', fontSize: '15px', lineHeight: 1.45, color: c.muted }}
+            >
+              {reconnectTexts.message}
+            </p>
+            <div style={{ width: '100%', marginTop: '18px' }}>
+              <PillButton
+                primary
+                testId="reconnect-retry"
+                label={state.retrying ? reconnectTexts.retrying : reconnectTexts.retry}
+                busy={state.retrying}
+                onPressed={state.busy ? undefined : () => void state._retry().catch(passOn)}
+              />
+            </div>
+            <TextButton
+              testId="reconnect-sign-out"
+              color={c.accent}
+              disabled={state.busy}
+              onClick={() => void state._signOut()}
+              style={{ marginTop: '8px', marginLeft: '-12px', opacity: state.busy ? 0.5 : 1 }}
+            >
+              {reconnectTexts.signOut}
+            </TextButton>
+          </div>
+        </SoftCard>
+      </div>
+    </div>
+  );
+}

@@ -168,13 +168,19 @@ describe('uploads', () => {
 });
 
 describe('a refused permission', () => {
-  it('is not asked again while the wanted mode stays, and is asked again when it changes', async () => {
-    const { platform, server, session } = await signedIn(driverUser({ online: false }));
-    platform.location.permission = 'denied';
-    platform.location.requestAnswer = 'denied';
-    server.reply('GET /me', { user: DRIVER });
-    await session.refresh();
+  /** A driver who comes online and refuses the permission once. */
+  async function refusedOnline() {
+    const r = await signedIn(driverUser({ online: false }));
+    r.platform.location.permission = 'denied';
+    r.platform.location.requestAnswer = 'denied';
+    r.server.reply('GET /me', { user: DRIVER });
+    await r.session.refresh();
     await flush();
+    return r;
+  }
+
+  it('is not asked again while the wanted mode stays, and is asked again when it changes', async () => {
+    const { platform, server, session } = await refusedOnline();
     expect(platform.location.permissionRequests).toBe(1);
     await advance(8_000);
     expect(platform.location.permissionRequests).toBe(1);
@@ -202,12 +208,7 @@ describe('a refused permission', () => {
   });
 
   it('is asked again when sharing comes back after "off"', async () => {
-    const { platform, server, session } = await signedIn(driverUser({ online: false }));
-    platform.location.permission = 'denied';
-    platform.location.requestAnswer = 'denied';
-    server.reply('GET /me', { user: DRIVER });
-    await session.refresh();
-    await flush();
+    const { platform, server, session } = await refusedOnline();
     server.reply('GET /me', { user: driverUser({ online: false }) });
     await session.refresh();
     await flush();

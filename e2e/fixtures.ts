@@ -71,6 +71,33 @@ export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;
   authorized: boolean;
+  /** Arrival at the stand-in, in milliseconds since the epoch. */
+  time: number;
+}
+
+export type Json = Record<string, unknown>;
+
+/** A seeded account and a bearer token for it. */
+export interface Seeded {
+  user: Json;
+  id: number;
+  token: string;
+}
+
+export type TripStatus = 'assigned' | 'arrived' | 'started' | 'completed' | 'cancelled' | 'reported';
+
+// Where the browser build keeps the token: it has no protected store, so the tab's sessionStorage.
+const TOKEN_STORAGE_KEY = 'tavuni.protected.token';
+
+/** Makes every page of this context start signed in with the token, before any script runs. */
+export async function storeToken(
+  target: Pick<BrowserContext, 'addInitScript'>,
+  token: string,
+): Promise<void> {
+  await target.addInitScript(([key, value]) => window.sessionStorage.setItem(key, value), [
+    TOKEN_STORAGE_KEY,
+    token,
+  ] as const);
 }
 
 /** The stand-in's control path, open only when it runs with --test. */
@@ -96,9 +123,46 @@ export class StandinControl {
   }
 
   /** Seeds an account; gives its record and a token for it. */
-  async addUser(fields: Record<string, unknown>): Promise<{ user: Record<string, unknown>; token: string }> {
-    const answer = await this.post('users', fields);
-    return { user: answer.user as Record<string, unknown>, token: answer.token as string };
+  async addUser(fields: Json): Promise<Seeded> {
+    return seeded(await this.post('users', fields));
+  }
+
+  /**
+   * Seeds a driver account (driver mode, approved, a member, a car): "phone", "name", "online",
+   * "lat", "lng", "heading", "status", "subscription_ends_at", "vehicle".
+   */
+  async addDriver(fields: Json): Promise<Seeded> {
+    return seeded(await this.post('drivers', fields));
+  }
+
+  /** Seeds an open ride request of the rider (a Harare ride unless "pickup"/"stops" are given). */
+  async addRideRequest(riderId: number, fields: Json = {}): Promise<Json> {
+    return (await this.post('ride-requests', { rider_id: riderId, ...fields })).request as Json;
+  }
+
+  /** Seeds a trip between a rider and a driver, "assigned" unless "status" says otherwise. */
+  async addTrip(riderId: number, driverId: number, fields: Json = {}): Promise<Json> {
+    return (await this.post('trips', { rider_id: riderId, driver_id: driverId, ...fields })).trip as Json;
+  }
+
+  /** Moves a trip on; a cancellation may name who cancelled and why. */
+  async setTripStatus(
+    tripId: number,
+    status: TripStatus,
+    cancel: { cancelled_by?: number; cancel_reason?: string } = {},
+  ): Promise<Json> {
+    return (await this.post(`trips/${tripId}/status`, { status, ...cancel })).trip as Json;
+  }
+
+  /** Adds a chat message, unread by the other side of the trip. */
+  async addMessage(tripId: number, fromUserId: number, body: string): Promise<{ id: number; body: string }> {
+    const answer = await this.post(`trips/${tripId}/messages`, { from: fromUserId, body });
+    return answer.message as { id: number; body: string };
+  }
+
+  /** Puts a request into a driver's inbox, wherever its pickup lies. */
+  async putInInbox(driverId: number, requestId: number): Promise<void> {
+    await this.post('inbox', { driver_id: driverId, request_id: requestId });
   }
 
   async log(): Promise<LoggedRequest[]> {
@@ -106,6 +170,11 @@ export class StandinControl {
     if (!answer.ok()) throw new Error(`stand-in control log: ${answer.status()}`);
     return ((await answer.json()) as { requests: LoggedRequest[] }).requests;
   }
+}
+
+function seeded(answer: Json): Seeded {
+  const user = answer.user as Json;
+  return { user, id: user.id as number, token: answer.token as string };
 }
 
 // The context settings of the config, so a second phone looks like the first one.

@@ -1,17 +1,32 @@
-import { expect, test } from './fixtures.ts';
+import { expect, storeToken, test } from './fixtures.ts';
 
-test('the built app reaches its API on the stand-in', async ({ page, standin }) => {
+test('the built app boots signed in and reaches its API on the stand-in', async ({ page, standin }) => {
+  const rider = await standin.addUser({ phone: '263772100200', name: 'Chipo Banda' });
+  await storeToken(page, rider.token);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Tavuni Radod' })).toBeVisible();
-  await expect(page.getByTestId('api-status')).toHaveText('Connected to the server.');
+  await expect(page.getByTestId('core-user')).toHaveText('Signed in as Chipo Banda (rider mode)');
+  await expect(page.getByTestId('core-error')).toHaveCount(0);
 
-  const settings = (await standin.log()).filter((r) => r.method === 'GET' && r.path === '/settings');
-  expect(settings).toHaveLength(1);
-  expect(settings[0].authorized).toBe(false);
+  const me = (await standin.log()).filter((r) => r.method === 'GET' && r.path === '/me');
+  expect(me.length).toBeGreaterThanOrEqual(1);
+  expect(me[0].authorized).toBe(true);
 });
 
-test('a failing settings answer shows the client error', async ({ page, standin }) => {
-  await standin.next({ kind: 'fail', path: '/settings' });
+test('without a stored token the app boots signed out and asks the server nothing', async ({
+  page,
+  standin,
+}) => {
   await page.goto('/');
-  await expect(page.getByTestId('api-status')).toHaveText('The server returned an unexpected response.');
+  await expect(page.getByTestId('core-user')).toHaveText('Not signed in');
+  expect(await standin.log()).toEqual([]);
+});
+
+test('a failing first answer shows the client error', async ({ page, standin }) => {
+  const rider = await standin.addUser({ phone: '263772100201', name: 'Chipo Banda' });
+  await storeToken(page, rider.token);
+  await standin.next({ kind: 'fail', path: '/me' });
+  await page.goto('/');
+  await expect(page.getByTestId('core-error')).toHaveText('The server returned an unexpected response.');
+  await expect(page.getByTestId('core-user')).toHaveText('Not signed in');
 });

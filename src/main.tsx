@@ -1,10 +1,12 @@
-// Start page of the foundation: proves the built app reaches its API. The real
-// entry (TavuniApp, RootScreen) replaces it once the screens exist.
+// Entry: builds the platform, the one Api and the one Session, and boots the app core.
+// Until the root shell lands, a small panel shows what the session knows.
 
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { Api, ApiException } from './api';
+import { Api } from './api';
 import { createRealPlatform } from './platform/real';
+import * as records from './records';
+import { Session } from './session';
+import { SessionScope } from './session_scope';
 
 /** The build's API base, resolved against the page so "/api" means this origin. */
 function apiBase(): string {
@@ -12,27 +14,28 @@ function apiBase(): string {
   return new URL(base, location.href).href.replace(/\/+$/, '');
 }
 
-function StartPage({ api }: { api: Api }) {
-  const [status, setStatus] = useState('Connecting…');
-  useEffect(() => {
-    let shown = true;
-    api.get('/settings').then(
-      () => shown && setStatus('Connected to the server.'),
-      (error: unknown) => {
-        if (!shown) return;
-        setStatus(error instanceof ApiException ? error.message : 'Could not reach the server.');
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api]);
+function CoreStatus() {
+  const session = SessionScope.of();
+  // The scope hands out what screens need; this panel reads the session's own flags too.
+  if (!(session instanceof Session)) return null;
+  const user = session.user;
+  const name = records.userName(user) ?? 'there';
   return (
     <main style={page}>
       <h1 style={{ margin: 0, fontSize: '28px', fontWeight: 600 }}>Tavuni Radod</h1>
-      <p data-testid="api-status" role="status" style={{ margin: 0, opacity: 0.9 }}>
-        {status}
+      <p data-testid="core-status" role="status" style={{ margin: 0 }}>
+        {session.booting ? 'Starting…' : session.offline ? 'Offline' : 'Ready'}
       </p>
+      {!session.booting && (
+        <p data-testid="core-user" style={{ margin: 0, opacity: 0.9 }}>
+          {user ? `Signed in as ${name} (${session.driverMode ? 'driver' : 'rider'} mode)` : 'Not signed in'}
+        </p>
+      )}
+      {session.error !== null && (
+        <p data-testid="core-error" role="alert" style={{ margin: 0, color: '#FFD8D6' }}>
+          {session.error}
+        </p>
+      )}
     </main>
   );
 }
@@ -52,9 +55,14 @@ const page = {
   fontFamily: 'system-ui, sans-serif',
 } as const;
 
-const base = apiBase();
-console.debug('Tavuni API ' + base);
 const platform = createRealPlatform();
-const api = new Api(base, platform.http);
+const session = new Session(new Api(apiBase(), platform.http), platform);
 document.body.style.margin = '0';
-render(<StartPage api={api} />, document.getElementById('app')!);
+render(
+  <SessionScope.Provider value={session}>
+    <CoreStatus />
+  </SessionScope.Provider>,
+  document.getElementById('app')!,
+);
+// Not awaited: the panel shows "Starting…" until boot notifies.
+void session.boot();

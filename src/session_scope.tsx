@@ -1,17 +1,10 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useReducer } from 'preact/hooks';
+import type { Session } from './session';
 
-/** What screens read of the one state object; `Session` fills it in. */
-export interface ObservableSession {
-  readonly user: Record<string, unknown> | null;
-  readonly glass: boolean;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+const SessionContext = createContext<Session | null>(null);
 
-const SessionContext = createContext<ObservableSession | null>(null);
-
-function useRebuildOn(session: ObservableSession | null): void {
+function useRebuildOn(session: Session | null): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (!session) return undefined;
@@ -30,13 +23,13 @@ export const SessionScope = {
   of: useSession,
 };
 
-function useMaybeSession(): ObservableSession | null {
+function useMaybeSession(): Session | null {
   const session = useContext(SessionContext);
   useRebuildOn(session);
   return session;
 }
 
-function useSession(): ObservableSession {
+function useSession(): Session {
   const session = useMaybeSession();
   if (!session) throw new Error('SessionScope.of called outside a SessionScope');
   return session;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { createFakePlatform } from './platform/fake';
 import { Session } from './session';
@@ -16,6 +16,8 @@ function MaybeMark() {
 }
 
 describe('SessionScope', () => {
+  afterEach(() => cleanup());
+
   it('hands the session down and rebuilds its dependants on every notification', async () => {
     const platform = createFakePlatform();
     const session = new Session(new Api('https://api.tavuni.test/api', platform.http), platform);

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { addAuthRoutes } from './auth_routes.ts';
 import { Control } from './control.ts';
+import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
@@ -51,6 +52,7 @@ export function createStandin(options: StandinOptions): Standin {
   addRideRequestRoutes(api);
   addTripRoutes(api);
   addDriverRoutes(api);
+  addDemandRoutes(api);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {

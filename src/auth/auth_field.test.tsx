@@ -18,7 +18,7 @@ afterEach(cleanup);
 
 describe('nameCase', () => {
   it.each([
-    ['mARY-jane o\'neil', "Mary-Jane O'Neil"],
+    ["mARY-jane o'neil", "Mary-Jane O'Neil"],
     ['2pac', '2Pac'],
     ['  van der merwe', '  Van Der Merwe'],
     ['TENDAI', 'Tendai'],
@@ -62,7 +62,9 @@ describe('authFieldDecoration', () => {
   });
 
   it('fills with the background on the light palette and the fill colour on the dark one', () => {
-    expect(authFieldDecoration(TavuniPalette.light, null, false).fill).toBe(TavuniPalette.light.css.background);
+    expect(authFieldDecoration(TavuniPalette.light, null, false).fill).toBe(
+      TavuniPalette.light.css.background,
+    );
     expect(authFieldDecoration(TavuniPalette.dark, null, false).fill).toBe(TavuniPalette.dark.css.fill);
   });
 });

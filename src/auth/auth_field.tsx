@@ -165,7 +165,12 @@ export function AuthTextField(props: AuthTextFieldProps) {
         fontWeight: look.floatingLabelWeight,
         color: look.floatingLabelColor,
       }
-    : { top: '50%', transform: 'translateY(-50%)', fontSize: `${FONT_SIZE}px`, color: look.restingLabelColor };
+    : {
+        top: '50%',
+        transform: 'translateY(-50%)',
+        fontSize: `${FONT_SIZE}px`,
+        color: look.restingLabelColor,
+      };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
@@ -207,7 +212,8 @@ export function AuthTextField(props: AuthTextFieldProps) {
             caretColor: palette.css.ink,
             background: look.fill,
             borderRadius: `${look.radius}px`,
-            boxShadow: look.borderWidth > 0 ? `inset 0 0 0 ${look.borderWidth}px ${look.borderColor}` : 'none',
+            boxShadow:
+              look.borderWidth > 0 ? `inset 0 0 0 ${look.borderWidth}px ${look.borderColor}` : 'none',
             // room above the text for the floating label
             padding: `${look.paddingY + 14}px ${look.paddingX}px ${look.paddingY - 2}px`,
           }}

@@ -285,7 +285,11 @@ export function OtpPage(props: OtpPageProps) {
       {(done || busy) && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: '16px' }}>
           {done ? (
-            <SuccessMark reduceMotion={reduceMotion} color={c.accent} checkColor={palette.isDark ? c.surface : '#FFFFFF'} />
+            <SuccessMark
+              reduceMotion={reduceMotion}
+              color={c.accent}
+              checkColor={palette.isDark ? c.surface : '#FFFFFF'}
+            />
           ) : (
             <LineLoader color={c.accent} size={16} label="Checking the code" testId="otp-checking" />
           )}

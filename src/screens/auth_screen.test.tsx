@@ -257,10 +257,14 @@ describe('AuthScreen', () => {
     await signUpForm(user, 'Tendai', 'Moyo');
     await user.click(submit());
     await codePage();
-    await act(() => vi.advanceTimersByTime(30_000));
+    await act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     await user.click(screen.getByTestId('resend-code'));
     await screen.findByText('Resend code in 30 s');
-    await act(() => vi.advanceTimersByTime(30_000));
+    await act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     fail = true;
     await user.click(screen.getByTestId('resend-code'));
     expect(await screen.findByText('Please wait before asking again.')).toBeInTheDocument();
@@ -297,7 +301,9 @@ describe('AuthScreen step switch', () => {
     expect(
       screen.getByRole('heading', { name: 'Create your account' }).closest('.tv-auth-in'),
     ).not.toBeNull();
-    await act(() => vi.advanceTimersByTime(320));
+    await act(() => {
+      vi.advanceTimersByTime(320);
+    });
     expect(screen.queryByText('Welcome back')).toBeNull();
   });
 });

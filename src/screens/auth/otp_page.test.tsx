@@ -138,7 +138,10 @@ describe('OtpPage boxes', () => {
 });
 
 describe('OtpPage resend', () => {
-  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const tick = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
 
   it('counts down from 30 s before it offers a new code', async () => {
     setup();

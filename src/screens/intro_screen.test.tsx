@@ -6,16 +6,7 @@ import { BackStepScope, BackSteps } from '../back_steps';
 import { createFakePlatform } from '../platform/fake';
 import { ToolkitHosts } from '../toolkit/testing';
 import { IntroScreen } from './intro_screen';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { held } from './brand_pages_test_kit';
 
 function renderIntro(onDone: () => Promise<void>, options: { reduceMotion?: boolean } = {}) {
   const platform = createFakePlatform();
@@ -147,7 +138,7 @@ describe('IntroScreen finishing', () => {
     ['Skip on page 1', 1, () => skip()!],
     ['Get started on the last page', 3, () => next()],
   ])('%s runs onDone once, both buttons disabled meanwhile', async (_, pages, button) => {
-    const run = deferred();
+    const run = held();
     const onDone = vi.fn(() => run.promise);
     const { user } = renderIntro(onDone);
     for (let i = 0; i < pages; i++) await user.click(next());
@@ -198,7 +189,7 @@ describe('IntroScreen back step', () => {
   });
 
   it('leaves the press to the shell while finishing, and leaves the chain when gone', async () => {
-    const run = deferred();
+    const run = held();
     const { user, steps, unmount } = renderIntro(() => run.promise);
     await user.click(next());
     await user.click(skip()!);

@@ -7,16 +7,7 @@ import { createFakePlatform, jsonAnswer, noConnection } from '../platform/fake';
 import { Session } from '../session';
 import { renderThemed, sessionWith } from '../theme_test_kit';
 import { ReconnectScreen, _ReconnectScreenState, reconnectTexts } from './reconnect_screen';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { held } from './brand_pages_test_kit';
 
 const retryButton = () => screen.getByTestId('reconnect-retry');
 const signOutButton = () => screen.getByTestId('reconnect-sign-out');
@@ -51,7 +42,7 @@ describe('ReconnectScreen', () => {
   it('Try again waits for one refresh with both buttons disabled, and a second tap starts nothing', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const session = sessionWith();
-    const run = deferred();
+    const run = held();
     const refresh = vi.spyOn(session, 'refresh').mockReturnValue(run.promise);
     const signOut = vi.spyOn(session, 'signOut');
     renderThemed(<ReconnectScreen />, { session });
@@ -77,7 +68,7 @@ describe('ReconnectScreen', () => {
   it('Sign out waits for the sign-out with both buttons disabled', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const session = sessionWith();
-    const run = deferred();
+    const run = held();
     const signOut = vi.spyOn(session, 'signOut').mockReturnValue(run.promise);
     const refresh = vi.spyOn(session, 'refresh');
     renderThemed(<ReconnectScreen />, { session });
@@ -152,7 +143,7 @@ describe('_ReconnectScreenState', () => {
   });
 
   it('leaves its flags alone once the page is gone', async () => {
-    const run = deferred();
+    const run = held();
     const changed = vi.fn();
     const state = new _ReconnectScreenState(changed, {
       refresh: async () => undefined,

@@ -33,29 +33,23 @@ export class _ReconnectScreenState {
   }
 
   /** Waits for a fresh state fetch; the root replaces the page when it loads the account. */
-  async _retry(): Promise<void> {
-    if (this.busy) return;
-    this.retrying = true;
-    this.changed();
-    try {
-      await this.session.refresh();
-    } finally {
-      if (this.mounted) {
-        this.retrying = false;
-        this.changed();
-      }
-    }
+  _retry(): Promise<void> {
+    return this.run('retrying', () => this.session.refresh());
   }
 
-  async _signOut(): Promise<void> {
+  _signOut(): Promise<void> {
+    return this.run('signingOut', () => this.session.signOut());
+  }
+
+  private async run(flag: 'retrying' | 'signingOut', work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
-    this.signingOut = true;
+    this[flag] = true;
     this.changed();
     try {
-      await this.session.signOut();
+      await work();
     } finally {
       if (this.mounted) {
-        this.signingOut = false;
+        this[flag] = false;
         this.changed();
       }
     }

@@ -1,0 +1,26 @@
+import * as records from './records';
+import type { JsonMap } from './records';
+import { SessionScope } from './session_scope';
+import { TavuniPalette } from './theme';
+
+/** Why the driver cannot go online, or null when nothing stands in the way. */
+export function blocker(driver: JsonMap | null): string | null {
+  if (records.driverStatus(driver) !== 'approved') return 'Driver approval needed';
+  if (driver?.['subscription'] != null) return null;
+  return 'Activate your membership to go online';
+}
+
+/** The drawer's availability row: whether the server counts the driver as online, and what blocks it. */
+export function DriverAvailability() {
+  const driver = SessionScope.of().driver;
+  const palette = TavuniPalette.of();
+  const online = records.driverIsOnline(driver);
+  const subtitle =
+    blocker(driver) ?? (online ? 'Available for ride requests' : 'Go online to receive requests');
+  return (
+    <div data-testid="driver-availability" style={{ padding: '8px 8px 0' }}>
+      <div style={{ fontWeight: 600, color: palette.css.text }}>{online ? 'Online' : 'Offline'}</div>
+      <div style={{ marginTop: 2, fontSize: 13, color: palette.css.muted }}>{subtitle}</div>
+    </div>
+  );
+}

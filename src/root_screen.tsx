@@ -1,0 +1,426 @@
+// The app's root: the providers around everything, and the one home screen that picks what the
+// whole app shows (splash, intro, reconnect, sign-in or the signed-in shell) on every notification.
+
+import type { ComponentChild, ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
+import { BackStepScope, BackSteps } from './back_steps';
+import type { Device } from './platform/device';
+import type { Platform } from './platform/platform';
+import * as records from './records';
+import type { Session } from './session';
+import { SessionScope } from './session_scope';
+import * as theme from './theme';
+import { BusySpinner, TavuniPalette, TextButton, ThemeRoot } from './theme';
+import type { ScaffoldController } from './theme';
+import { AuthScreen } from './screens/auth_screen';
+import { IntroScreen } from './screens/intro_screen';
+import { ReconnectScreen } from './screens/reconnect_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { useBackButton } from './toolkit/back_button';
+import { Listenable, useListenable } from './toolkit/listenable';
+import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
+import { OverlayHost } from './toolkit/overlay';
+import { PlatformScope, usePlatform } from './toolkit/platform_scope';
+import { SnackBarHost, useSnackBar, type SnackBar } from './toolkit/snack_bar';
+
+export const APP_TITLE = 'Tavuni Radod';
+export const SPLASH_HOLD_MS = 2_000;
+export const EXIT_WINDOW_MS = 2_000;
+export const EXIT_HINT = 'Press back again to exit';
+
+export type ShellMode = 'rider' | 'driver';
+
+// ---------------------------------------------------------------------------------------------
+// Code that comes later: the shell and the tab pages load by screen group, so only the first
+// screens come with the start
+
+/** Runs `load` once and shares its promise; a failure is forgotten so that the next call asks again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/** A control whose code comes in a chunk of its own, asked for when it first shows. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  const start = loadOnce(() => load().then((component) => (loaded = component)));
+
+  function Lazy(props: P) {
+    const [, setReady] = useState(loaded !== null);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (loaded !== null) return undefined;
+      let shown = true;
+      start().then(
+        () => shown && setReady(true),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+    const Loaded = loaded;
+    if (Loaded !== null) return <Loaded {...props} />;
+    return (
+      <Loading
+        failed={failed}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return Lazy;
+}
+
+function Loading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const palette = TavuniPalette.of();
+  return (
+    <div
+      role={failed ? 'alert' : undefined}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        color: palette.css.muted,
+        textAlign: 'center',
+      }}
+    >
+      {failed ? (
+        <>
+          <span>Could not load this page. Check the connection and try again.</span>
+          <TextButton onClick={onRetry} color={palette.css.accent} testId="page-retry">
+            Try again
+          </TextButton>
+        </>
+      ) : (
+        <BusySpinner color={palette.css.muted} size={24} />
+      )}
+    </div>
+  );
+}
+
+const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
+
+/** How many tabs each mode has; the tables themselves come with the shell. */
+export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });
+
+/** Trip statuses that the Drive tab shows full screen, and that bring it forward. */
+const DRIVE_TAB_TRIP = ['assigned', 'arrived', 'started', 'completed'];
+
+// ---------------------------------------------------------------------------------------------
+// The root screen's state
+
+export type RootScreenKind = 'splash' | 'intro' | 'reconnect' | 'auth' | 'shell';
+
+/** What the root needs of the hosts above it. */
+export interface RootHosts {
+  navigator: Navigator;
+  snackBar: SnackBar;
+  device: Pick<Device, 'exitApp' | 'debugLog'>;
+}
+
+export interface ShellLayout {
+  mode: ShellMode;
+  shown: number;
+  fullBleed: boolean;
+  greeting: string;
+}
+
+export class _RootScreenState extends Listenable {
+  _tab = 0;
+  _splashHold = true;
+  _session: Session | null = null;
+  _shownMode: ShellMode | null = null;
+  _followedTripId: number | null = null;
+  readonly _backSteps = new BackSteps();
+  /** Made by the shell's code when it first shows; asked whether the drawer is open. */
+  _scaffoldKey: ScaffoldController | null = null;
+  _tabHistory: number[] = [];
+  _exitTimer: ReturnType<typeof setTimeout> | null = null;
+  _noticeOpen = false;
+  mounted = false;
+  /** Handed in on every render. */
+  hosts: RootHosts;
+  private _splashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(hosts: RootHosts) {
+    super();
+    this.hosts = hosts;
+  }
+
+  init(): void {
+    this.mounted = true;
+    this._splashTimer = setTimeout(() => {
+      this._splashTimer = null;
+      if (!this.mounted) return;
+      this._splashHold = false;
+      this.changed();
+    }, SPLASH_HOLD_MS);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this._splashTimer !== null) clearTimeout(this._splashTimer);
+    this._splashTimer = null;
+    this._disarmExit();
+    this._session?.removeListener(this._onSession);
+    this.clearListeners();
+  }
+
+  /** Re-renders the root screen. */
+  override changed(): void {
+    super.changed();
+  }
+
+  /** The session above may be another one than before. */
+  didChangeDependencies(session: Session): void {
+    if (session !== this._session) {
+      this._session?.removeListener(this._onSession);
+      session.addListener(this._onSession);
+      this._session = session;
+      this._shownMode = null;
+    }
+    this._applyRoleHome();
+    this._showSuspendedNotice();
+  }
+
+  readonly _onSession = (): void => {
+    this._applyRoleHome();
+    this._openRequestedTab();
+    this._followDriverTrip();
+    this._showSuspendedNotice();
+  };
+
+  /** The screen of the whole app, the first rule that applies. */
+  _screen(): RootScreenKind {
+    const session = this._session;
+    if (session === null || session.booting || this._splashHold) return 'splash';
+    if (!session.introSeen) return 'intro';
+    if (session.user === null) return session.api.token !== null ? 'reconnect' : 'auth';
+    return 'shell';
+  }
+
+  /** Lays out the signed-in shell and tells the session which alert pages are on screen. */
+  _layoutShell(session: Session): ShellLayout {
+    const driver = session.driverMode;
+    const mode: ShellMode = driver ? 'driver' : 'rider';
+    const shown = Math.min(Math.max(this._tab, 0), TAB_COUNT[mode] - 1);
+    // plain writes: the alert rules read them, nothing needs to rebuild for them
+    session.requestsVisible = driver && shown < 2;
+    session.riderHomeVisible = !driver && shown === 0;
+    const name = records.userName(session.user);
+    const liveTrip = DRIVE_TAB_TRIP.includes(records.text(session.trip, 'status') ?? '');
+    return {
+      mode,
+      shown,
+      fullBleed: driver ? shown === 0 && liveTrip : shown === 0,
+      greeting: `Hello, ${name ?? 'there'}`,
+    };
+  }
+
+  readonly _selectTab = (index: number): void => {
+    if (index === this._tab) return;
+    const previous = this._tab;
+    this._tabHistory = this._tabHistory.filter((t) => t !== previous && t !== index);
+    this._tabHistory.push(previous);
+    this._tab = index;
+    this.changed();
+  };
+
+  /** Every sign-in and every mode switch starts on tab 0 with an empty history. */
+  _applyRoleHome(): void {
+    const session = this._session;
+    if (!this.mounted || session === null) return;
+    if (session.user === null) {
+      this._shownMode = null;
+      return;
+    }
+    const mode: ShellMode = session.driverMode ? 'driver' : 'rider';
+    if (mode === this._shownMode) return;
+    this._shownMode = mode;
+    this._tabHistory = [];
+    if (this._tab !== 0) {
+      this._tab = 0;
+      this.changed();
+    }
+  }
+
+  _openRequestedTab(): void {
+    const session = this._session;
+    if (!this.mounted || session === null || session.requestedTab === null) return;
+    const wanted = session.requestedTab;
+    session.requestedTab = null;
+    this._selectTab(wanted);
+  }
+
+  /** Brings the Drive tab forward once for each new trip of the driver. */
+  _followDriverTrip(): void {
+    const session = this._session;
+    if (!this.mounted || session === null || !session.driverMode) return;
+    const id = records.integer(session.trip, 'id');
+    const status = records.text(session.trip, 'status');
+    if (id === null || status === null || !DRIVE_TAB_TRIP.includes(status)) {
+      this._followedTripId = null;
+      return;
+    }
+    if (id === this._followedTripId) return;
+    this._followedTripId = id;
+    this._selectTab(0);
+  }
+
+  _showSuspendedNotice(): void {
+    const session = this._session;
+    const message = session?.suspendedMessage ?? null;
+    if (session === null || message === null || this._noticeOpen || !this.mounted) return;
+    this._noticeOpen = true;
+    // a task of its own, so the dialog never opens in the middle of a render or a notification
+    setTimeout(() => {
+      if (!this.mounted) return;
+      const navigator = this.hosts.navigator;
+      navigator.popToFirst();
+      void theme
+        .showNotice(navigator, message, 'Account suspended', {
+          buttonKey: 'suspended-ok',
+          dismissible: false,
+          icon: blockIcon,
+          iconColor: 'var(--tv-danger)',
+        })
+        .then(() => {
+          this._noticeOpen = false;
+          session.dismissSuspendedNotice();
+        });
+    }, 0);
+  }
+
+  /** One system back press that no pushed page took. */
+  readonly _onBack = (): void => {
+    if (this._scaffoldKey?.isDrawerOpen()) {
+      this._scaffoldKey.closeDrawer();
+      return;
+    }
+    if (this._session?.user != null && this._tab !== 0) {
+      const previous = this._tabHistory.pop() ?? 0;
+      this._disarmExit();
+      this._tab = previous;
+      this.changed();
+      return;
+    }
+    if (this._backSteps.take()) {
+      this._disarmExit();
+      return;
+    }
+    if (this._exitTimer !== null) {
+      this._disarmExit();
+      this.hosts.device.exitApp().catch((error: unknown) => {
+        this.hosts.device.debugLog(`Exit failed: ${String(error)}`);
+      });
+      return;
+    }
+    // the timer only marks the window; a press while it runs closes the app
+    this._exitTimer = setTimeout(() => (this._exitTimer = null), EXIT_WINDOW_MS);
+    const snackBar = this.hosts.snackBar;
+    snackBar.hideCurrent();
+    snackBar.show(EXIT_HINT, { key: 'exit-hint', durationMs: EXIT_WINDOW_MS });
+  };
+
+  _disarmExit(): void {
+    if (this._exitTimer !== null) clearTimeout(this._exitTimer);
+    this._exitTimer = null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The components
+
+/** The home route: one of the five screens, under the root's back steps and back button. */
+export function RootScreen() {
+  const session = SessionScope.of();
+  const hosts: RootHosts = {
+    navigator: useNavigator(),
+    snackBar: useSnackBar(),
+    device: usePlatform().device,
+  };
+  const [state] = useState(() => new _RootScreenState(hosts));
+  state.hosts = hosts;
+  useListenable(state);
+  useLayoutEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => state.didChangeDependencies(session), [state, session]);
+  useBackButton(state._onBack);
+
+  return <BackStepScope.Provider value={state._backSteps}>{screenOf(state, session)}</BackStepScope.Provider>;
+}
+
+function screenOf(state: _RootScreenState, session: Session): ComponentChild {
+  switch (state._screen()) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'intro':
+      return <IntroScreen onDone={() => session.finishIntro()} />;
+    case 'reconnect':
+      return <ReconnectScreen />;
+    case 'auth':
+      return <AuthScreen />;
+    case 'shell':
+      return <Shell state={state} session={session} layout={state._layoutShell(session)} />;
+  }
+}
+
+function AppHosts({ children }: { children: ComponentChild }) {
+  const palette = TavuniPalette.of();
+  return (
+    <OverlayHost>
+      <SnackBarHost>
+        <NavigatorHost transition={theme.pageTransition} pageBackground={palette.css.background}>
+          {children}
+        </NavigatorHost>
+      </SnackBarHost>
+    </OverlayHost>
+  );
+}
+
+export interface TavuniAppProps {
+  session: Session;
+  platform: Platform;
+}
+
+/** The whole app over one session: starts its boot once and hands it to every screen. */
+export function TavuniApp({ session, platform }: TavuniAppProps) {
+  const booted = useRef<Session | null>(null);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    if (booted.current === session) return;
+    booted.current = session;
+    // not awaited: the splash shows while it runs and the root follows its notifications
+    session.boot().catch((error: unknown) => platform.device.debugLog(`Boot failed: ${String(error)}`));
+  }, [session, platform]);
+  return (
+    <PlatformScope value={platform}>
+      <SessionScope.Provider value={session}>
+        <ThemeRoot>
+          <AppHosts>
+            <RootScreen />
+          </AppHosts>
+        </ThemeRoot>
+      </SessionScope.Provider>
+    </PlatformScope>
+  );
+}

@@ -1,0 +1,30 @@
+import { SessionScope } from '../session_scope';
+import { SoftCard, TavuniColors, TavuniPalette } from '../theme';
+import { Switch } from '../toolkit/switch';
+
+/** The Settings tab: one card with the glass-look switch. */
+export function SettingsScreen() {
+  const session = SessionScope.of();
+  const palette = TavuniPalette.of();
+  return (
+    <div style={{ padding: 16, overflowY: 'auto' }}>
+      <SoftCard padding="14px 16px">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontWeight: 600, color: palette.css.text }}>Glass effect</div>
+            <div style={{ marginTop: 2, fontSize: 13, color: palette.css.muted }}>
+              Frosted panels over the map and cards, in the style of iOS.
+            </div>
+          </div>
+          <Switch
+            checked={session.glass}
+            label="Glass effect"
+            testId="glass-switch"
+            colors={TavuniColors.switchTheme(palette)}
+            onChange={(value) => void session.setGlass(value)}
+          />
+        </div>
+      </SoftCard>
+    </div>
+  );
+}

@@ -1,9 +1,50 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { rolldown } from 'rolldown';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
+// The map pages run inside the sandboxed web view, so their scripts travel as text inside the
+// page the app writes. Each virtual module bundles one page entry into a minified IIFE string.
+const MAP_PAGE_SCRIPTS: Record<string, string> = {
+  'virtual:ride-map-page-script': './src/map_pages/ride_map_main.ts',
+  'virtual:demand-map-page-script': './src/map_pages/demand_map_main.ts',
+};
+
+function mapPageScripts(): Plugin {
+  const sizes = new Map<string, { raw: number; gzip: number }>();
+  return {
+    name: 'tavuni-map-page-scripts',
+    resolveId(id) {
+      return id in MAP_PAGE_SCRIPTS ? `\0${id}` : null;
+    },
+    async load(id) {
+      if (!id.startsWith('\0') || !(id.slice(1) in MAP_PAGE_SCRIPTS)) return null;
+      const name = id.slice(1);
+      const entry = fileURLToPath(new URL(MAP_PAGE_SCRIPTS[name], import.meta.url));
+      const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'warn' });
+      try {
+        const { output } = await bundle.generate({ format: 'iife', minify: true });
+        const code = output[0].code.trim();
+        for (const file of await bundle.watchFiles) this.addWatchFile(file);
+        sizes.set(name, { raw: code.length, gzip: gzipSync(code).length });
+        return `export default ${JSON.stringify(code)};`;
+      } finally {
+        await bundle.close();
+      }
+    },
+    generateBundle() {
+      for (const [name, size] of sizes) {
+        const kb = (bytes: number) => (bytes / 1024).toFixed(2);
+        this.info(`${name}: ${kb(size.raw)} kB, gzip ${kb(size.gzip)} kB`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
+  plugins: [preact(), mapPageScripts()],
   build: {
     target: 'es2020',
     sourcemap: false,

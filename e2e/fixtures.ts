@@ -10,6 +10,9 @@ import {
   type BrowserContextOptions,
 } from '@playwright/test';
 
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 export { expect };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -50,6 +53,24 @@ export class OutsideRequests {
     const taken = this.urls.filter((url) => url.includes(part));
     this.urls.splice(0, this.urls.length, ...this.urls.filter((url) => !url.includes(part)));
     return taken;
+  }
+}
+
+const FAKE_MAPS_SCRIPT = readFileSync(
+  fileURLToPath(new URL('./fixtures/fake_google_maps.js', import.meta.url)),
+  'utf8',
+);
+
+/** The Maps loader requests answered with the fake script, in the order they came. */
+export class FakeMapsLoader {
+  readonly served: string[] = [];
+
+  /** Answers the Maps loader of this context with the fake; added after the guard, so it goes first. */
+  async serve(context: BrowserContext): Promise<void> {
+    await context.route('https://maps.googleapis.com/maps/api/js**', (route) => {
+      this.served.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_MAPS_SCRIPT });
+    });
   }
 }
 
@@ -203,6 +224,8 @@ interface Fixtures {
   standin: StandinControl;
   /** Another guarded context, for a second phone (a driver beside the rider). */
   newPhone: () => Promise<BrowserContext>;
+  /** Serves the fake Maps script to this test's context in place of the Maps loader. */
+  fakeMaps: FakeMapsLoader;
 }
 
 export const test = base.extend<Fixtures>({
@@ -228,6 +251,11 @@ export const test = base.extend<Fixtures>({
       return context;
     });
     for (const context of opened) await context.close();
+  },
+  fakeMaps: async ({ context }, use) => {
+    const loader = new FakeMapsLoader();
+    await loader.serve(context);
+    await use(loader);
   },
   standin: async ({ request }, use) => {
     const standin = new StandinControl(request);

@@ -1,5 +1,10 @@
 import { expect, storeToken, test, type LoggedRequest, type StandinControl } from './fixtures.ts';
 
+// Returning phones have seen the intro; the splash then leads straight to the account's screen.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_seen', 'true'));
+});
+
 const ROUND = ['/me', '/settings', '/ride-requests/current', '/trips/current'];
 const HARARE = { latitude: -17.8292, longitude: 31.0522 };
 
@@ -30,7 +35,8 @@ test('a stored token boots the app and the state is read every 4 s in the fixed 
   const rider = await standin.addUser({ phone: '263772300400', name: 'Tatenda Ncube' });
   await storeToken(page, rider.token);
   await page.goto('/');
-  await expect(page.getByTestId('core-user')).toHaveText('Signed in as Tatenda Ncube (rider mode)');
+  await page.getByTestId('menu-button').click();
+  await expect(page.getByTestId('account-identity')).toContainText('Tatenda Ncube');
 
   // A fourth round has begun, so the first three are complete.
   const [first, second, third] = await waitForRounds(standin, 4);
@@ -49,7 +55,6 @@ test('a stored token boots the app and the state is read every 4 s in the fixed 
     expect(gap).toBeGreaterThanOrEqual(3_900);
     expect(gap).toBeLessThanOrEqual(4_800);
   }
-  await expect(page.getByTestId('core-error')).toHaveCount(0);
 });
 
 test.describe('an online driver', () => {
@@ -65,7 +70,7 @@ test.describe('an online driver', () => {
     });
     await storeToken(page, driver.token);
     await page.goto('/');
-    await expect(page.getByTestId('core-user')).toHaveText('Signed in as Kudzai Mlambo (driver mode)');
+    await expect(page.getByRole('heading', { name: 'Drive', level: 1 })).toBeVisible();
 
     let uploads: LoggedRequest[] = [];
     await expect

@@ -1,9 +1,11 @@
 // Pieces the sign-in steps share: the heading, the step's message and the text link under the button.
 
 import type { ComponentChildren } from 'preact';
-import { TavuniPalette, TextButton } from '../../theme';
+import { AuthTextField, phoneCharacters, type TextController } from '../../auth/auth_field';
+import { PillButton, TavuniPalette, TextButton } from '../../theme';
 
-// ease-out-cubic in, ease-in-cubic out, and an ease-out-back pop
+// ease-out-cubic in, ease-in-cubic out, an ease-out-back pop; a code box selects its digit
+// on focus so typing replaces it, and that selection need not show
 const styleSheet = `
 @keyframes tv-auth-in{from{opacity:0;transform:translateX(var(--tv-auth-dx))}to{opacity:1;transform:none}}
 @keyframes tv-auth-out{from{opacity:1;transform:none}to{opacity:0;transform:translateX(var(--tv-auth-dx))}}
@@ -11,6 +13,7 @@ const styleSheet = `
 .tv-auth-in{animation:tv-auth-in 320ms cubic-bezier(0.33,1,0.68,1) both}
 .tv-auth-out{animation:tv-auth-out 320ms cubic-bezier(0.32,0,0.67,0) both}
 .tv-auth-pop{animation:tv-auth-pop 280ms cubic-bezier(0.34,1.56,0.64,1) both}
+.tv-otp-box::selection{background:transparent}
 `;
 
 /** Adds the sign-in screens' animations to the document once. */
@@ -77,6 +80,69 @@ export function FormLink(props: {
   );
 }
 
-/** Space between the fields, and above the button. */
-export const FIELD_GAP = '12px';
-export const BUTTON_GAP = '20px';
+/** A step's form; Enter in a field is handled by the field itself. */
+export function AuthForm(props: { busy: boolean; onSubmit: () => void; children: ComponentChildren }) {
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!props.busy) props.onSubmit();
+      }}
+    >
+      {props.children}
+    </form>
+  );
+}
+
+/** The mobile number field of both forms; its action key submits unless a request runs. */
+export function MobileNumberField(props: {
+  controller: TextController;
+  error: string | null;
+  busy: boolean;
+  onChanged: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <AuthTextField
+      label="Mobile number"
+      controller={props.controller}
+      errorText={props.error}
+      keyboard="phone"
+      action="done"
+      autoComplete="tel"
+      formatters={[phoneCharacters]}
+      onChanged={props.onChanged}
+      onSubmitted={() => !props.busy && props.onSubmit()}
+      testId="phone-field"
+    />
+  );
+}
+
+/** The step's message, its main button ("Sending code" while busy) and the link to the other form. */
+export function FormActions(props: {
+  error: string | null;
+  busy: boolean;
+  label: string;
+  onSubmit: () => void;
+  link: string;
+  onLink: () => void;
+  linkTestId: string;
+}) {
+  const { busy } = props;
+  return (
+    <>
+      <FormError error={props.error} />
+      <div style={{ marginTop: '20px' }}>
+        <PillButton
+          primary
+          label={busy ? 'Sending code' : props.label}
+          busy={busy}
+          onPressed={props.onSubmit}
+          testId="auth-submit"
+        />
+      </div>
+      <FormLink label={props.link} onTap={props.onLink} disabled={busy} testId={props.linkTestId} />
+    </>
+  );
+}

@@ -1,8 +1,7 @@
 // The log-in step: one mobile number, then a code by SMS.
 
-import { AuthTextField, phoneCharacters, type TextController } from '../../auth/auth_field';
-import { PillButton } from '../../theme';
-import { BUTTON_GAP, FormError, FormLink, FormTitle } from './form_parts';
+import type { TextController } from '../../auth/auth_field';
+import { AuthForm, FormActions, FormTitle, MobileNumberField } from './form_parts';
 
 export interface LoginPageProps {
   controller: TextController;
@@ -17,45 +16,27 @@ export interface LoginPageProps {
 export function LoginPage(props: LoginPageProps) {
   const { busy, onSubmit } = props;
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!busy) onSubmit();
-      }}
-    >
+    <AuthForm busy={busy} onSubmit={onSubmit}>
       <FormTitle
         title="Welcome back"
         subtitle="Enter your Zimbabwe mobile number. We will send a 6-digit code."
       />
-      <AuthTextField
-        label="Mobile number"
+      <MobileNumberField
         controller={props.controller}
-        errorText={props.phoneError}
-        keyboard="phone"
-        action="done"
-        autoComplete="tel"
-        formatters={[phoneCharacters]}
+        error={props.phoneError}
+        busy={busy}
         onChanged={props.onChanged}
-        onSubmitted={() => !busy && onSubmit()}
-        testId="phone-field"
+        onSubmit={onSubmit}
       />
-      <FormError error={props.error} />
-      <div style={{ marginTop: BUTTON_GAP }}>
-        <PillButton
-          primary
-          label={busy ? 'Sending code' : 'Continue'}
-          busy={busy}
-          onPressed={onSubmit}
-          testId="auth-submit"
-        />
-      </div>
-      <FormLink
-        label="Create an account"
-        onTap={props.onCreateAccount}
-        disabled={busy}
-        testId="create-account"
+      <FormActions
+        error={props.error}
+        busy={busy}
+        label="Continue"
+        onSubmit={onSubmit}
+        link="Create an account"
+        onLink={props.onCreateAccount}
+        linkTestId="create-account"
       />
-    </form>
+    </AuthForm>
   );
 }

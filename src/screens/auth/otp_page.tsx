@@ -220,6 +220,7 @@ export function OtpPage(props: OtpPageProps) {
               state.boxes[i] = el;
             }}
             value={digit}
+            class="tv-otp-box"
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"

@@ -1,8 +1,7 @@
 // The sign-up step: name, surname and the mobile number the code goes to.
 
-import { AuthTextField, phoneCharacters, type TextController } from '../../auth/auth_field';
-import { PillButton } from '../../theme';
-import { BUTTON_GAP, FIELD_GAP, FormError, FormLink, FormTitle } from './form_parts';
+import { AuthTextField, type TextController } from '../../auth/auth_field';
+import { AuthForm, FormActions, FormTitle, MobileNumberField } from './form_parts';
 
 export interface SignUpPageProps {
   firstName: TextController;
@@ -21,15 +20,9 @@ export interface SignUpPageProps {
 export function SignUpPage(props: SignUpPageProps) {
   const { busy, onSubmit, onChanged } = props;
   return (
-    <form
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!busy) onSubmit();
-      }}
-    >
+    <AuthForm busy={busy} onSubmit={onSubmit}>
       <FormTitle title="Create your account" subtitle="Your name, surname, and a Zimbabwe mobile number." />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: FIELD_GAP }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <AuthTextField
           label="Name"
           controller={props.firstName}
@@ -52,35 +45,23 @@ export function SignUpPage(props: SignUpPageProps) {
           onSubmitted={() => props.phone.focus()}
           testId="surname-field"
         />
-        <AuthTextField
-          label="Mobile number"
+        <MobileNumberField
           controller={props.phone}
-          errorText={props.phoneError}
-          keyboard="phone"
-          action="done"
-          autoComplete="tel"
-          formatters={[phoneCharacters]}
-          onChanged={onChanged}
-          onSubmitted={() => !busy && onSubmit()}
-          testId="phone-field"
-        />
-      </div>
-      <FormError error={props.error} />
-      <div style={{ marginTop: BUTTON_GAP }}>
-        <PillButton
-          primary
-          label={busy ? 'Sending code' : 'Create account'}
+          error={props.phoneError}
           busy={busy}
-          onPressed={onSubmit}
-          testId="auth-submit"
+          onChanged={onChanged}
+          onSubmit={onSubmit}
         />
       </div>
-      <FormLink
-        label="Already have an account? Log in"
-        onTap={props.onLogIn}
-        disabled={busy}
-        testId="log-in-instead"
+      <FormActions
+        error={props.error}
+        busy={busy}
+        label="Create account"
+        onSubmit={onSubmit}
+        link="Already have an account? Log in"
+        onLink={props.onLogIn}
+        linkTestId="log-in-instead"
       />
-    </form>
+    </AuthForm>
   );
 }

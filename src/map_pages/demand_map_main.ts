@@ -1,0 +1,314 @@
+// The demand map page: a dark Google map with a heat layer of its own, fed by `window.tavuniHeat`.
+// Runs inside the sandboxed web view; the Maps loader calls `initMap` once the library is ready.
+
+import * as heat from './heat';
+
+// The few parts of `google.maps` this page uses.
+interface MapsLatLng {
+  lat(): number;
+  lng(): number;
+}
+interface MapsPoint {
+  x: number;
+  y: number;
+}
+interface MapsProjection {
+  fromLatLngToDivPixel(latLng: MapsLatLng): MapsPoint | null;
+}
+interface MapsBounds {
+  extend(point: MapsLatLng): MapsBounds;
+  getNorthEast(): MapsLatLng;
+  getSouthWest(): MapsLatLng;
+}
+interface MapsListener {
+  remove(): void;
+}
+interface MapsMap {
+  getDiv(): HTMLElement;
+  getBounds(): MapsBounds | null | undefined;
+  getCenter(): MapsLatLng | null | undefined;
+  getZoom(): number | null | undefined;
+  setZoom(zoom: number): void;
+  fitBounds(bounds: MapsBounds, padding: { top: number; bottom: number; left: number; right: number }): void;
+  addListener(name: string, handler: () => void): MapsListener;
+}
+interface MapsMarker {
+  setPosition(position: MapsLatLng): void;
+}
+interface MapsOverlayView {
+  setMap(map: MapsMap | null): void;
+  getMap(): MapsMap | null;
+  getPanes(): { overlayLayer: HTMLElement | null } | null | undefined;
+  getProjection(): MapsProjection | null | undefined;
+}
+interface MapsApi {
+  Map: new (element: HTMLElement, options: Record<string, unknown>) => MapsMap;
+  Marker: new (options: Record<string, unknown>) => MapsMarker;
+  LatLng: new (lat: number, lng: number) => MapsLatLng;
+  LatLngBounds: new () => MapsBounds;
+  OverlayView: new () => MapsOverlayView;
+  SymbolPath: { CIRCLE: unknown };
+  event: { addListenerOnce(target: object, name: string, handler: () => void): MapsListener };
+}
+
+interface HeatWindow {
+  google?: { maps?: MapsApi };
+  tavuniHeat?: (scene: unknown) => void;
+  initMap?: () => void;
+  gm_authFailure?: () => void;
+}
+
+const HARARE = { lat: -17.8292, lng: 31.0522 };
+const START_ZOOM = 12;
+const BACKGROUND = '#242f3e';
+const REJECTED_KEY =
+  'This Google Maps key was rejected. Check the key saved under Settings in the admin dashboard.';
+
+// The app's dark map style, shared with the ride map.
+const DARK_STYLE: ReadonlyArray<Record<string, unknown>> = [
+  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
+  { featureType: 'administrative.land_parcel', stylers: [{ visibility: 'off' }] },
+  { featureType: 'administrative.land_parcel', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
+  { featureType: 'administrative.land_parcel', elementType: 'labels', stylers: [{ visibility: 'off' }] },
+  { featureType: 'administrative.neighborhood', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
+  {
+    featureType: 'administrative.province',
+    elementType: 'geometry.stroke',
+    stylers: [{ visibility: 'off' }],
+  },
+  { featureType: 'administrative', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: '#8d8d8d' }] },
+  {
+    featureType: 'administrative.locality',
+    elementType: 'labels.text.fill',
+    stylers: [{ color: '#c4c4c4' }],
+  },
+  { featureType: 'poi', elementType: 'labels.text.fill', stylers: [{ color: '#8e8e8e' }] },
+  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#263c3f' }] },
+  { featureType: 'poi.park', elementType: 'labels.text.fill', stylers: [{ color: '#6b9a76' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#38414e' }] },
+  { featureType: 'road', elementType: 'geometry.stroke', stylers: [{ color: '#212a37' }] },
+  { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#9ca5b3' }] },
+  { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#746855' }] },
+  { featureType: 'road.highway', elementType: 'geometry.stroke', stylers: [{ color: '#1f2835' }] },
+  { featureType: 'road.highway', elementType: 'labels.text.fill', stylers: [{ color: '#b0b0b0' }] },
+  { featureType: 'transit', elementType: 'geometry', stylers: [{ color: '#2f3948' }] },
+  { featureType: 'transit.station', elementType: 'labels.text.fill', stylers: [{ color: '#8e8e8e' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#17263c' }] },
+  { featureType: 'water', elementType: 'labels.text.fill', stylers: [{ color: '#515c6d' }] },
+  { featureType: 'water', elementType: 'labels.text.stroke', stylers: [{ color: '#17263c' }] },
+];
+
+/** The heat layer's drawing surface and what it draws, apart from the Maps class it lives in. */
+interface HeatPainter {
+  cells: heat.HeatCell[];
+  cellMeters: number;
+  /** Paints the cells for the map's current view. */
+  paint(): void;
+}
+
+/** The 256 palette entries (RGBA) read from a strip painted with the palette stops. */
+function buildPalette(doc: Document): Uint8ClampedArray | null {
+  const strip = doc.createElement('canvas');
+  strip.width = 256;
+  strip.height = 1;
+  const ctx = strip.getContext('2d');
+  if (!ctx) return null;
+  const gradient = ctx.createLinearGradient(0, 0, 256, 0);
+  for (const stop of heat.paletteStops()) gradient.addColorStop(stop.offset, stop.color);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, 256, 1);
+  return ctx.getImageData(0, 0, 256, 1).data;
+}
+
+/** Installs the page globals on `win`; `initMap` makes the map once the Maps library is loaded. */
+function installDemandMap(win: Window & HeatWindow): void {
+  const doc = win.document;
+  let pending: unknown = null;
+  let apply: ((scene: unknown) => void) | null = null;
+
+  win.tavuniHeat = (scene) => {
+    pending = scene;
+    if (apply) apply(scene);
+  };
+
+  win.gm_authFailure = () => {
+    const paragraph = doc.createElement('p');
+    paragraph.textContent = REJECTED_KEY;
+    doc.body.replaceChildren(paragraph);
+  };
+
+  win.initMap = () => {
+    const maps = win.google?.maps;
+    const element = doc.getElementById('map');
+    if (!maps || !element || apply) return;
+    const map = new maps.Map(element, {
+      center: HARARE,
+      zoom: START_ZOOM,
+      disableDefaultUI: true,
+      clickableIcons: false,
+      gestureHandling: 'greedy',
+      keyboardShortcuts: false,
+      backgroundColor: BACKGROUND,
+      styles: DARK_STYLE,
+    });
+    const layer = makeHeatLayer(win, maps);
+    layer.setMap(map);
+
+    // Bounds change many times in a gesture; one repaint per frame is all that can be seen.
+    let booked = false;
+    map.addListener('bounds_changed', () => {
+      if (booked) return;
+      booked = true;
+      win.requestAnimationFrame(() => {
+        booked = false;
+        layer.paint();
+      });
+    });
+
+    let me: MapsMarker | null = null;
+    apply = (scene) => {
+      const fields = (typeof scene === 'object' && scene !== null ? scene : {}) as Record<string, unknown>;
+      layer.cells = heat.cellsOf(fields.cells);
+      layer.cellMeters = heat.positiveOr(fields.cellMeters, heat.DEFAULT_CELL_METERS);
+      const position = heat.pointOf(fields.me);
+      if (position) {
+        const at = new maps.LatLng(position.lat, position.lng);
+        if (me) me.setPosition(at);
+        else
+          me = new maps.Marker({
+            position: at,
+            map,
+            icon: {
+              path: maps.SymbolPath.CIRCLE,
+              scale: 7,
+              fillColor: '#ffffff',
+              fillOpacity: 1,
+              strokeColor: '#1c1c1c',
+              strokeWeight: 3,
+            },
+            zIndex: 5,
+            clickable: false,
+          });
+      }
+      if (fields.fit === true) fit(maps, map, layer.cells, position, fields.padBottom);
+      layer.paint();
+    };
+    if (pending !== null) apply(pending);
+  };
+}
+
+function fit(
+  maps: MapsApi,
+  map: MapsMap,
+  cells: heat.HeatCell[],
+  me: heat.LatLngPoint | null,
+  padBottom: unknown,
+): void {
+  const points = heat.framePoints(cells, me);
+  if (points.length === 0) return;
+  const bounds = new maps.LatLngBounds();
+  for (const point of points) bounds.extend(new maps.LatLng(point.lat, point.lng));
+  map.fitBounds(bounds, {
+    top: 96,
+    bottom: heat.positiveOr(padBottom, heat.DEFAULT_PAD_BOTTOM),
+    left: 32,
+    right: 32,
+  });
+  // A lone busy area would otherwise fill the screen down to street level.
+  maps.event.addListenerOnce(map, 'idle', () => {
+    const zoom = map.getZoom();
+    if (typeof zoom === 'number' && zoom > heat.FIT_MAX_ZOOM) map.setZoom(heat.FIT_MAX_ZOOM);
+  });
+}
+
+type HeatLayer = MapsOverlayView & HeatPainter & { canvas: HTMLCanvasElement | null };
+
+/** The overlay class exists only once the library has loaded, so it is made here. */
+function makeHeatLayer(win: Window, maps: MapsApi): HeatLayer {
+  const doc = win.document;
+  const shade = doc.createElement('canvas');
+  let palette: Uint8ClampedArray | null = null;
+
+  class Layer extends maps.OverlayView implements HeatPainter {
+    cells: heat.HeatCell[] = [];
+    cellMeters = heat.DEFAULT_CELL_METERS;
+    canvas: HTMLCanvasElement | null = null;
+
+    onAdd(): void {
+      const canvas = doc.createElement('canvas');
+      canvas.style.cssText = 'position:absolute;pointer-events:none;';
+      this.canvas = canvas;
+      this.getPanes()?.overlayLayer?.appendChild(canvas);
+    }
+
+    onRemove(): void {
+      this.canvas?.remove();
+      this.canvas = null;
+    }
+
+    draw(): void {
+      this.paint();
+    }
+
+    paint(): void {
+      const projection = this.getProjection();
+      const canvas = this.canvas;
+      const map = this.getMap();
+      if (!projection || !canvas || !map) return;
+      const div = map.getDiv();
+      const width = div.clientWidth;
+      const height = div.clientHeight;
+      const bounds = map.getBounds();
+      const corner = bounds
+        ? projection.fromLatLngToDivPixel(
+            new maps.LatLng(bounds.getNorthEast().lat(), bounds.getSouthWest().lng()),
+          )
+        : null;
+      const left = corner?.x ?? 0;
+      const top = corner?.y ?? 0;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      canvas.style.left = `${left}px`;
+      canvas.style.top = `${top}px`;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+      const visible = canvas.getContext('2d');
+      if (!visible) return;
+      visible.clearRect(0, 0, width, height);
+      const center = map.getCenter();
+      const zoom = map.getZoom();
+      if (this.cells.length === 0 || width === 0 || height === 0 || !center || typeof zoom !== 'number')
+        return;
+
+      if (shade.width !== width) shade.width = width;
+      if (shade.height !== height) shade.height = height;
+      const ctx = shade.getContext('2d');
+      if (!ctx) return;
+      ctx.clearRect(0, 0, width, height);
+      const radius = heat.blobRadius(this.cellMeters, center.lat(), zoom);
+      for (const cell of this.cells) {
+        const point = projection.fromLatLngToDivPixel(new maps.LatLng(cell.lat, cell.lng));
+        if (!point) continue;
+        const x = point.x - left;
+        const y = point.y - top;
+        if (!heat.touchesView(x, y, radius, width, height)) continue;
+        const gradient = ctx.createRadialGradient(x, y, 0, x, y, radius);
+        gradient.addColorStop(0, heat.blobCenterColor(cell.weight));
+        gradient.addColorStop(1, 'rgba(0,0,0,0)');
+        ctx.fillStyle = gradient;
+        ctx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
+      }
+      palette = palette ?? buildPalette(doc);
+      if (!palette) return;
+      const image = ctx.getImageData(0, 0, width, height);
+      heat.recolor(image.data, palette, image.data);
+      visible.putImageData(image, 0, 0);
+    }
+  }
+
+  return new Layer();
+}
+
+installDemandMap(window);

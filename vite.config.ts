@@ -54,7 +54,10 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'standin'
-          ? { showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)) }
+          ? {
+              showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
+              demand_test: fileURLToPath(new URL('./demand_test.html', import.meta.url)),
+            }
           : {}),
       },
     },

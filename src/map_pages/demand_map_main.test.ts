@@ -112,7 +112,7 @@ beforeEach(async () => {
     let context = contexts.get(this);
     if (!context) contexts.set(this, (context = new FakeContext(this)));
     return context as unknown as CanvasRenderingContext2D;
-  } as HTMLCanvasElement['getContext']);
+  } as unknown as HTMLCanvasElement['getContext']);
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
   document.body.innerHTML = '<div id="map"></div>';
   const map = document.getElementById('map')!;

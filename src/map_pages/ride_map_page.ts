@@ -1,0 +1,74 @@
+// The ride map page text: one HTML document with the page script, the first scene and the
+// Maps loader, handed to the embedded web view as it is.
+
+import pageScript from 'virtual:ride-map-page-script';
+import { bridgeBootstrap } from '../platform/web_view';
+import { CAR_IMAGE_URL } from './car_image';
+import { HIDE_PROVIDER_CSS, MAP_BACKGROUND } from './map_style';
+import { scriptJson } from './script_json';
+
+export interface RideMapPageOptions {
+  key: string;
+  dark: boolean;
+  dim: boolean;
+  /** The first scene as JSON text. */
+  sceneJson: string;
+}
+
+export const MAPS_KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
+export const PIN_CHANNEL = 'PinDrop';
+
+/** The Maps loader address; the key must already be a valid one. */
+export function mapsLoaderUrl(key: string): string {
+  const trimmed = key.trim();
+  if (!MAPS_KEY_PATTERN.test(trimmed))
+    throw new Error('The Google Maps key has characters a key cannot have');
+  return `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(trimmed)}&callback=initMap&v=weekly`;
+}
+
+/** Our own bundled code may carry "</script" or "<!--" inside strings; neither may end the block. */
+export function inlineScript(code: string): string {
+  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function firstScene(sceneJson: string): unknown {
+  try {
+    return JSON.parse(sceneJson);
+  } catch {
+    return null;
+  }
+}
+
+export const PAGE_STYLE =
+  `html,body,#map{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:${MAP_BACKGROUND};` +
+  'touch-action:none;overscroll-behavior:none}' +
+  '#map{transition:filter .35s ease,transform .35s ease}' +
+  'body.dim #map{filter:grayscale(1) blur(5px) brightness(.8);transform:scale(1.06)}' +
+  '#map img{max-width:none!important;max-height:none!important}' +
+  'p{font-family:sans-serif;color:#d5d5d5;padding:16px;margin:0}' +
+  HIDE_PROVIDER_CSS;
+
+export function rideMapPageHtml(options: RideMapPageOptions): string {
+  const loader = mapsLoaderUrl(options.key);
+  // The scene carries the server's route and texts: it is parsed and written back escaped, so
+  // nothing in it can end the script or become markup.
+  const boot =
+    `window.tavuniBootScene=${scriptJson(firstScene(options.sceneJson))};` +
+    `window.tavuniCarImage=${scriptJson(CAR_IMAGE_URL)};`;
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">' +
+    `<meta name="color-scheme" content="${options.dark ? 'dark' : 'light'}">` +
+    `<style>${PAGE_STYLE}</style></head>` +
+    `<body${options.dim ? ' class="dim"' : ''}><div id="map"></div>` +
+    `<script>${inlineScript(bridgeBootstrap(PIN_CHANNEL))}</script>` +
+    `<script>${boot}</script>` +
+    `<script>${inlineScript(pageScript)}</script>` +
+    `<script async src="${escapeAttribute(loader)}"></script>` +
+    '</body></html>'
+  );
+}

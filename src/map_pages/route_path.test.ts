@@ -90,7 +90,12 @@ describe('growing the route', () => {
 });
 
 describe('trimming behind the car', () => {
-  const road = [offset(HARARE, 0, 0), offset(HARARE, 0, 400), offset(HARARE, 400, 400), offset(HARARE, 400, 800)];
+  const road = [
+    offset(HARARE, 0, 0),
+    offset(HARARE, 0, 400),
+    offset(HARARE, 400, 400),
+    offset(HARARE, 400, 800),
+  ];
 
   it('starts the line at the car and keeps the rest of the road', () => {
     const state = { seg: 0, t: 0 };
@@ -136,7 +141,12 @@ describe('trimming behind the car', () => {
   });
 
   it('finds a car far off its look-ahead on the whole route', () => {
-    const long = [offset(HARARE, 0, 0), offset(HARARE, 0, 3000), offset(HARARE, 0, 6000), offset(HARARE, 0, 9000)];
+    const long = [
+      offset(HARARE, 0, 0),
+      offset(HARARE, 0, 3000),
+      offset(HARARE, 0, 6000),
+      offset(HARARE, 0, 9000),
+    ];
     const state = { seg: 0, t: 0 };
     route.remainingFrom(long, offset(HARARE, 0, 7000), state);
     expect(state.seg).toBe(2);

@@ -34,7 +34,9 @@ describe('scriptJson', () => {
 
   it.each(HOSTILE)('round-trips %j through an inline script', (text) => {
     const value = { encoded: text, markers: [{ id: text }] };
-    const doc = parse(`<!doctype html><body><script>window.value=${scriptJson(value)};</script><p id="after">x</p>`);
+    const doc = parse(
+      `<!doctype html><body><script>window.value=${scriptJson(value)};</script><p id="after">x</p>`,
+    );
     const scripts = doc.querySelectorAll('script');
     expect(scripts).toHaveLength(1);
     expect(doc.getElementById('after')).not.toBeNull();
@@ -55,7 +57,15 @@ describe('rideMapPageHtml', () => {
   };
 
   const page = (options: Partial<Parameters<typeof rideMapPageHtml>[0]> = {}) =>
-    parse(rideMapPageHtml({ key: ' AIza_test-KEY1 ', dark: true, dim: false, sceneJson: JSON.stringify(scene), ...options }));
+    parse(
+      rideMapPageHtml({
+        key: ' AIza_test-KEY1 ',
+        dark: true,
+        dim: false,
+        sceneJson: JSON.stringify(scene),
+        ...options,
+      }),
+    );
 
   it('holds the bridge, the first scene, the page script and the loader, in that order', () => {
     const doc = page();
@@ -68,7 +78,11 @@ describe('rideMapPageHtml', () => {
     expect(scripts[2].textContent).toContain('tavuniQueue');
     const loader = new URL(scripts[3].getAttribute('src') ?? '');
     expect(loader.origin + loader.pathname).toBe('https://maps.googleapis.com/maps/api/js');
-    expect(Object.fromEntries(loader.searchParams)).toEqual({ key: 'AIza_test-KEY1', callback: 'initMap', v: 'weekly' });
+    expect(Object.fromEntries(loader.searchParams)).toEqual({
+      key: 'AIza_test-KEY1',
+      callback: 'initMap',
+      v: 'weekly',
+    });
     expect(scripts[3].hasAttribute('async')).toBe(true);
     expect(doc.getElementById('map')).not.toBeNull();
   });

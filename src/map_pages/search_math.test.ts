@@ -75,7 +75,12 @@ describe('frame paddings', () => {
     ['an unknown height counts as 640', 200, 500, 0, 149, 371],
     ['a small map keeps at least 140 px of room', 300, 300, 200, 70, 70],
   ])('%s', (_case, top, bottom, height, wantTop, wantBottom) => {
-    expect(search.framePaddings(top, bottom, height)).toEqual({ top: wantTop, bottom: wantBottom, left: 36, right: 36 });
+    expect(search.framePaddings(top, bottom, height)).toEqual({
+      top: wantTop,
+      bottom: wantBottom,
+      left: 36,
+      right: 36,
+    });
   });
 });
 

@@ -2,57 +2,32 @@
 // Runs inside the sandboxed web view; the Maps loader calls `initMap` once the library is ready.
 
 import * as heat from './heat';
+import type { LatLng } from './geo';
+import { DARK_MAP_STYLE, MAP_BACKGROUND } from './map_style';
+import type { GLatLng, GMap, GMarker, GPoint, MapsApi } from './maps_api';
 
-// The few parts of `google.maps` this page uses.
-interface MapsLatLng {
-  lat(): number;
-  lng(): number;
-}
-interface MapsPoint {
-  x: number;
-  y: number;
-}
-interface MapsProjection {
-  fromLatLngToDivPixel(latLng: MapsLatLng): MapsPoint | null;
-}
-interface MapsBounds {
-  extend(point: MapsLatLng): MapsBounds;
-  getNorthEast(): MapsLatLng;
-  getSouthWest(): MapsLatLng;
-}
-interface MapsListener {
-  remove(): void;
-}
-interface MapsMap {
+// What this page needs beyond the ride map's part of the library: the map's element, the
+// overlay's own pane and its pixel projection.
+interface HeatMap extends GMap {
   getDiv(): HTMLElement;
-  getBounds(): MapsBounds | null | undefined;
-  getCenter(): MapsLatLng | null | undefined;
-  getZoom(): number | null | undefined;
-  setZoom(zoom: number): void;
-  fitBounds(bounds: MapsBounds, padding: { top: number; bottom: number; left: number; right: number }): void;
-  addListener(name: string, handler: () => void): MapsListener;
 }
-interface MapsMarker {
-  setPosition(position: MapsLatLng): void;
+interface PaneProjection {
+  fromLatLngToDivPixel(point: GLatLng): GPoint | null;
 }
-interface MapsOverlayView {
-  setMap(map: MapsMap | null): void;
-  getMap(): MapsMap | null;
+interface PaneOverlay {
+  setMap(map: GMap | null): void;
+  getMap(): HeatMap | null | undefined;
   getPanes(): { overlayLayer: HTMLElement | null } | null | undefined;
-  getProjection(): MapsProjection | null | undefined;
+  getProjection(): PaneProjection | null | undefined;
 }
-interface MapsApi {
-  Map: new (element: HTMLElement, options: Record<string, unknown>) => MapsMap;
-  Marker: new (options: Record<string, unknown>) => MapsMarker;
-  LatLng: new (lat: number, lng: number) => MapsLatLng;
-  LatLngBounds: new () => MapsBounds;
-  OverlayView: new () => MapsOverlayView;
+type HeatMapsApi = Omit<MapsApi, 'Map' | 'OverlayView'> & {
+  Map: new (element: HTMLElement, options: Record<string, unknown>) => HeatMap;
+  OverlayView: new () => PaneOverlay;
   SymbolPath: { CIRCLE: unknown };
-  event: { addListenerOnce(target: object, name: string, handler: () => void): MapsListener };
-}
+};
 
 interface HeatWindow {
-  google?: { maps?: MapsApi };
+  google?: { maps?: HeatMapsApi };
   tavuniHeat?: (scene: unknown) => void;
   initMap?: () => void;
   gm_authFailure?: () => void;
@@ -60,45 +35,8 @@ interface HeatWindow {
 
 const HARARE = { lat: -17.8292, lng: 31.0522 };
 const START_ZOOM = 12;
-const BACKGROUND = '#242f3e';
 const REJECTED_KEY =
   'This Google Maps key was rejected. Check the key saved under Settings in the admin dashboard.';
-
-// The app's dark map style, shared with the ride map.
-const DARK_STYLE: ReadonlyArray<Record<string, unknown>> = [
-  { elementType: 'geometry', stylers: [{ color: '#242f3e' }] },
-  { featureType: 'administrative.land_parcel', stylers: [{ visibility: 'off' }] },
-  { featureType: 'administrative.land_parcel', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
-  { featureType: 'administrative.land_parcel', elementType: 'labels', stylers: [{ visibility: 'off' }] },
-  { featureType: 'administrative.neighborhood', elementType: 'geometry', stylers: [{ visibility: 'off' }] },
-  {
-    featureType: 'administrative.province',
-    elementType: 'geometry.stroke',
-    stylers: [{ visibility: 'off' }],
-  },
-  { featureType: 'administrative', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
-  { elementType: 'labels.text.stroke', stylers: [{ color: '#242f3e' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#8d8d8d' }] },
-  {
-    featureType: 'administrative.locality',
-    elementType: 'labels.text.fill',
-    stylers: [{ color: '#c4c4c4' }],
-  },
-  { featureType: 'poi', elementType: 'labels.text.fill', stylers: [{ color: '#8e8e8e' }] },
-  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#263c3f' }] },
-  { featureType: 'poi.park', elementType: 'labels.text.fill', stylers: [{ color: '#6b9a76' }] },
-  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#38414e' }] },
-  { featureType: 'road', elementType: 'geometry.stroke', stylers: [{ color: '#212a37' }] },
-  { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: '#9ca5b3' }] },
-  { featureType: 'road.highway', elementType: 'geometry', stylers: [{ color: '#746855' }] },
-  { featureType: 'road.highway', elementType: 'geometry.stroke', stylers: [{ color: '#1f2835' }] },
-  { featureType: 'road.highway', elementType: 'labels.text.fill', stylers: [{ color: '#b0b0b0' }] },
-  { featureType: 'transit', elementType: 'geometry', stylers: [{ color: '#2f3948' }] },
-  { featureType: 'transit.station', elementType: 'labels.text.fill', stylers: [{ color: '#8e8e8e' }] },
-  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#17263c' }] },
-  { featureType: 'water', elementType: 'labels.text.fill', stylers: [{ color: '#515c6d' }] },
-  { featureType: 'water', elementType: 'labels.text.stroke', stylers: [{ color: '#17263c' }] },
-];
 
 /** The heat layer's drawing surface and what it draws, apart from the Maps class it lives in. */
 interface HeatPainter {
@@ -150,8 +88,8 @@ function installDemandMap(win: Window & HeatWindow): void {
       clickableIcons: false,
       gestureHandling: 'greedy',
       keyboardShortcuts: false,
-      backgroundColor: BACKGROUND,
-      styles: DARK_STYLE,
+      backgroundColor: MAP_BACKGROUND,
+      styles: DARK_MAP_STYLE,
     });
     const layer = makeHeatLayer(win, maps);
     layer.setMap(map);
@@ -167,7 +105,7 @@ function installDemandMap(win: Window & HeatWindow): void {
       });
     });
 
-    let me: MapsMarker | null = null;
+    let me: GMarker | null = null;
     apply = (scene) => {
       const fields = (typeof scene === 'object' && scene !== null ? scene : {}) as Record<string, unknown>;
       layer.cells = heat.cellsOf(fields.cells);
@@ -200,10 +138,10 @@ function installDemandMap(win: Window & HeatWindow): void {
 }
 
 function fit(
-  maps: MapsApi,
-  map: MapsMap,
+  maps: HeatMapsApi,
+  map: GMap,
   cells: heat.HeatCell[],
-  me: heat.LatLngPoint | null,
+  me: LatLng | null,
   padBottom: unknown,
 ): void {
   const points = heat.framePoints(cells, me);
@@ -223,10 +161,10 @@ function fit(
   });
 }
 
-type HeatLayer = MapsOverlayView & HeatPainter & { canvas: HTMLCanvasElement | null };
+type HeatLayer = PaneOverlay & HeatPainter & { canvas: HTMLCanvasElement | null };
 
 /** The overlay class exists only once the library has loaded, so it is made here. */
-function makeHeatLayer(win: Window, maps: MapsApi): HeatLayer {
+function makeHeatLayer(win: Window, maps: HeatMapsApi): HeatLayer {
   const doc = win.document;
   const shade = doc.createElement('canvas');
   let palette: Uint8ClampedArray | null = null;
@@ -260,14 +198,11 @@ function makeHeatLayer(win: Window, maps: MapsApi): HeatLayer {
       const div = map.getDiv();
       const width = div.clientWidth;
       const height = div.clientHeight;
-      const bounds = map.getBounds();
-      const corner = bounds
-        ? projection.fromLatLngToDivPixel(
-            new maps.LatLng(bounds.getNorthEast().lat(), bounds.getSouthWest().lng()),
-          )
-        : null;
-      const left = corner?.x ?? 0;
-      const top = corner?.y ?? 0;
+      const center = map.getCenter();
+      // The view's top-left corner in pane pixels: half the view up and left of its centre.
+      const middle = center ? projection.fromLatLngToDivPixel(center) : null;
+      const left = (middle?.x ?? width / 2) - width / 2;
+      const top = (middle?.y ?? height / 2) - height / 2;
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
       canvas.style.left = `${left}px`;
@@ -277,7 +212,6 @@ function makeHeatLayer(win: Window, maps: MapsApi): HeatLayer {
       const visible = canvas.getContext('2d');
       if (!visible) return;
       visible.clearRect(0, 0, width, height);
-      const center = map.getCenter();
       const zoom = map.getZoom();
       if (this.cells.length === 0 || width === 0 || height === 0 || !center || typeof zoom !== 'number')
         return;

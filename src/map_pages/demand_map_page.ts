@@ -3,16 +3,17 @@
 
 import pageScript from 'virtual:demand-map-page-script';
 import * as mapOrigin from '../map_origin';
+import { MAP_BACKGROUND } from './map_style';
 import { bridgeBootstrap } from '../platform/web_view';
 
 const STYLE =
   'html,body,#map{margin:0;padding:0;width:100%;height:100%;overflow:hidden;' +
-  'touch-action:none;overscroll-behavior:none;background:#242f3e}' +
+  `touch-action:none;overscroll-behavior:none;background:${MAP_BACKGROUND}}` +
   'p{margin:0;font-family:sans-serif;color:#d5d5d5;padding:96px 24px;text-align:center}';
 
-/** Script text that cannot end the inline script it is placed in. */
+/** Script text that cannot end the inline script it is placed in, nor open a comment there. */
 function inlineScript(code: string): string {
-  return code.replace(/<\/(script)/gi, '<\\/$1');
+  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
 
 /** The whole page for a key that `map_origin.mapsKey` accepted; any other key is refused. */

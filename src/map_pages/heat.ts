@@ -1,6 +1,8 @@
 // The heat map's maths, shared by the demand page (inside the web view) and its legend in the app.
 // Nothing here touches the DOM or the Maps library, so it runs the same in both places.
 
+import type { LatLng } from './geo';
+
 /** Quiet to busy, as 32-bit ARGB. */
 export const HEAT_COLORS: readonly number[] = [0xff2dd4bf, 0xfffacc15, 0xfff97316, 0xffef4444];
 
@@ -15,16 +17,9 @@ export const MAX_BLOB_PX = 120;
 /** The most a heat pixel may cover the map, out of 255. */
 export const MAX_PIXEL_ALPHA = 215;
 
-export interface HeatCell {
-  lat: number;
-  lng: number;
+export interface HeatCell extends LatLng {
   /** 0 (quiet) to 1 (busiest), already clamped. */
   weight: number;
-}
-
-export interface LatLngPoint {
-  lat: number;
-  lng: number;
 }
 
 export interface ColorStop {
@@ -46,7 +41,7 @@ function finite(value: unknown): value is number {
 }
 
 /** A point with numeric "lat" and "lng", else null. */
-export function pointOf(value: unknown): LatLngPoint | null {
+export function pointOf(value: unknown): LatLng | null {
   if (typeof value !== 'object' || value === null) return null;
   const { lat, lng } = value as Record<string, unknown>;
   return finite(lat) && finite(lng) ? { lat, lng } : null;
@@ -131,8 +126,8 @@ export function recolor(shade: Uint8ClampedArray, palette: Uint8ClampedArray, ou
 }
 
 /** The points the first view frames: the busiest cells and the driver, when known. */
-export function framePoints(cells: readonly HeatCell[], me: LatLngPoint | null): LatLngPoint[] {
-  const points: LatLngPoint[] = cells.slice(0, FRAMED_CELLS).map(({ lat, lng }) => ({ lat, lng }));
+export function framePoints(cells: readonly HeatCell[], me: LatLng | null): LatLng[] {
+  const points: LatLng[] = cells.slice(0, FRAMED_CELLS).map(({ lat, lng }) => ({ lat, lng }));
   if (me) points.push(me);
   return points;
 }

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { ApiException } from '../api';
 import * as mapOrigin from '../map_origin';
 import * as heat from '../map_pages/heat';
+import { MAP_BACKGROUND } from '../map_pages/map_style';
 import { LineLoader } from '../motion';
 import type { Platform } from '../platform/platform';
 import type { WebView } from '../platform/web_view';
@@ -38,7 +39,6 @@ export const demandTexts = {
 
 export const RELOAD_MS = 90_000;
 export const POSITION_LIMIT_MS = 6_000;
-const MAP_BACKGROUND = '#242f3e';
 
 function phraseOf(window: DemandWindow): string {
   return DEMAND_WINDOWS.find((w) => w.value === window)?.phrase ?? '';

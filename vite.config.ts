@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => ({
           ? {
               showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
               demand_test: fileURLToPath(new URL('./demand_test.html', import.meta.url)),
+              map_test: fileURLToPath(new URL('./src/map_pages/test_page/map_test.html', import.meta.url)),
             }
           : {}),
       },

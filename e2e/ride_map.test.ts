@@ -2,6 +2,7 @@
 // fixture serves in place of the loader.
 
 import type { Frame, Page } from '@playwright/test';
+import { marker, scene } from '../src/map_pages/ride_scene_kit';
 import { expect, test } from './fixtures';
 
 const KEY = 'AIzaFakeRideKey_1';
@@ -46,34 +47,14 @@ async function mapFrame(page: Page): Promise<Frame> {
 
 const drawn = (frame: Frame) => frame.evaluate(() => (window as unknown as FakeWindow).__fakeMaps.drawn());
 
-function marker(at: { lat: number; lng: number }, kind: string, id: string) {
-  return { ...at, color: '#F4F4F4', scale: 7, pin: true, id, draggable: false, role: 'stop', kind };
-}
-
-const SCENE = {
-  routeColor: '#FFFFFF',
+const SCENE = scene({
   encoded: ROUTE,
-  padTop: 72,
-  padBottom: 180,
   fit: true,
-  padFit: false,
-  follow: false,
-  locked: false,
-  trim: false,
-  hold: false,
-  search: false,
-  searchAt: null,
-  rippleDark: true,
-  searchRadiusKm: 8,
-  searchSeconds: null,
-  dim: false,
-  centerPin: false,
-  centerBottom: 0,
   // Server text that tries to end the inline script.
   centerId: '</script><script>parent.document.title="owned"</script>',
-  markers: [marker(PICKUP, 'start', 'pickup'), marker(DROP, 'end', 'drop:0')],
+  markers: [marker(PICKUP, { kind: 'start', id: 'pickup' }), marker(DROP, { kind: 'end', id: 'drop:0' })],
   nearby: [{ lat: -17.825, lng: 31.055, heading: 90 }],
-};
+});
 
 function pageUrl(page: Record<string, unknown>): string {
   return `${TEST_PAGE}?page=${encodeURIComponent(JSON.stringify(page))}`;
@@ -111,7 +92,13 @@ test('the page draws the scene it was sent, on the fake loader and nothing outsi
   expect(await page.title()).toBe('Tavuni Radod ride map');
 
   // A scene sent by script, as the app sends them: the route is gone, one pin stays.
-  const next = { ...SCENE, encoded: null, fit: false, markers: [SCENE.markers[0]], nearby: [] };
+  const next = {
+    ...SCENE,
+    encoded: null,
+    fit: false,
+    markers: [marker(PICKUP, { kind: 'start' })],
+    nearby: [],
+  };
   await page.evaluate((json) => window.__mapTest.run(`window.tavuniQueue(${json});`), JSON.stringify(next));
   await expect.poll(async () => (await drawn(frame)).markers.length).toBe(1);
   expect((await drawn(frame)).polylines).toHaveLength(0);

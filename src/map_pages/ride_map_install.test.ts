@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRideMap, REJECTED_KEY_TEXT, type RideMapWindow } from './ride_map_install';
 import { meters, type LatLng } from './geo';
+import { HARARE, encodePolyline as encode, marker, offset, scene } from './ride_scene_kit';
 
 const FAKE_MAPS = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '../../e2e/fixtures/fake_google_maps.js'),
@@ -75,81 +76,6 @@ const PAGE_GLOBALS = [
   'tavuniReadCenter',
   'tavuniFindCar',
 ];
-
-const HARARE: LatLng = { lat: -17.8292, lng: 31.0522 };
-
-function offset(from: LatLng, northM: number, eastM: number): LatLng {
-  return {
-    lat: from.lat + northM / 110_574,
-    lng: from.lng + eastM / (111_320 * Math.cos((from.lat * Math.PI) / 180)),
-  };
-}
-
-/** The encoded polyline format, to give scenes a route through known points. */
-function encode(points: LatLng[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let value = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (value >= 0x20) {
-      out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
-      value >>= 5;
-    }
-    out += String.fromCharCode(value + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
-}
-
-function marker(at: LatLng, fields: Record<string, unknown>) {
-  return {
-    lat: at.lat,
-    lng: at.lng,
-    color: '#F4F4F4',
-    scale: 7,
-    pin: true,
-    id: '',
-    draggable: false,
-    role: 'stop',
-    kind: 'end',
-    ...fields,
-  };
-}
-
-function scene(fields: Record<string, unknown> = {}) {
-  return {
-    routeColor: '#FFFFFF',
-    encoded: null,
-    padTop: 72,
-    padBottom: 180,
-    fit: false,
-    padFit: false,
-    follow: false,
-    locked: false,
-    trim: false,
-    hold: false,
-    search: false,
-    searchAt: null,
-    rippleDark: true,
-    searchRadiusKm: 8,
-    searchSeconds: null,
-    dim: false,
-    centerPin: false,
-    centerBottom: 0,
-    centerId: '',
-    markers: [],
-    nearby: [],
-    ...fields,
-  };
-}
 
 let posted: Array<Record<string, unknown>>;
 

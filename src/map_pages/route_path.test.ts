@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as geo from './geo';
 import * as route from './route_path';
-import type { LatLng } from './geo';
-
-/** A point so many metres north and east of another (small distances, flat enough). */
-function offset(from: LatLng, northM: number, eastM: number): LatLng {
-  return {
-    lat: from.lat + northM / 110_574,
-    lng: from.lng + eastM / (111_320 * Math.cos((from.lat * Math.PI) / 180)),
-  };
-}
-
-const HARARE: LatLng = { lat: -17.8292, lng: 31.0522 };
+import { HARARE, offset } from './ride_scene_kit';
 
 describe('polyline decoding', () => {
   it('decodes the published example', () => {

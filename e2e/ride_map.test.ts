@@ -174,3 +174,51 @@ test('without a usable key the view shows its placeholder and loads no map', asy
   }
   expect(fakeMaps.served).toEqual([]);
 });
+
+test('the pickup search takes the map over with its rings and hands it back', async ({ page, fakeMaps }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const searching = scene({
+    search: true,
+    searchAt: PICKUP,
+    searchSeconds: 60,
+    markers: [marker(PICKUP, { kind: 'start', id: 'pickup' }), marker(DROP, { kind: 'end', id: 'drop:0' })],
+    nearby: [{ lat: -17.826, lng: 31.0522, heading: 0 }],
+  });
+  await page.goto(pageUrl({ key: KEY, dark: true, dim: false, scene: scene() }));
+  const frame = await mapFrame(page);
+  await page.evaluate(
+    (json) => window.__mapTest.run(`window.tavuniQueue(${json});`),
+    JSON.stringify(searching),
+  );
+
+  // After the zoom in the map element is the enlarged picture and the rings are painted white
+  // over the pickup, which sits in the middle of the part above the 180 px tray.
+  await expect
+    .poll(() => frame.evaluate(() => document.getElementById('map')!.style.position), { timeout: 4000 })
+    .toBe('fixed');
+  const core = await frame.evaluate(() => {
+    const canvases = Array.from(document.querySelectorAll('body > canvas')) as HTMLCanvasElement[];
+    const rings = canvases.find((canvas) => canvas.style.zIndex === '4');
+    if (!rings) return null;
+    const ratio = rings.width / window.innerWidth;
+    const x = Math.round((window.innerWidth / 2) * ratio);
+    const y = Math.round(((window.innerHeight - 180) / 2) * ratio);
+    return Array.from(rings.getContext('2d')!.getImageData(x, y, 1, 1).data);
+  });
+  expect(core).toEqual([255, 255, 255, 255]);
+  expect((await drawn(frame)).markers.filter((m) => m.visible)).toHaveLength(0);
+
+  await page.evaluate(
+    (json) => window.__mapTest.run(`window.tavuniQueue(${json});`),
+    JSON.stringify({ ...searching, search: false, searchAt: null }),
+  );
+  await expect.poll(() => frame.evaluate(() => document.getElementById('map')!.style.position)).toBe('');
+  await expect
+    .poll(() => frame.evaluate(() => document.querySelectorAll('body > canvas').length), { timeout: 3000 })
+    .toBe(0);
+  const shown = (await drawn(frame)).markers.filter((m) => m.visible);
+  expect(shown.map((m) => m.zIndex).sort()).toEqual([2, 3, 3]);
+  expect(errors).toEqual([]);
+  expect(fakeMaps.served).toHaveLength(1);
+});

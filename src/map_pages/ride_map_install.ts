@@ -70,10 +70,6 @@ interface CarPose extends LatLng {
   heading: number;
 }
 
-function sceneOf(value: unknown): Json | null {
-  return obj(value);
-}
-
 /** Installs the page's globals on its window; the map itself starts when Maps calls `initMap`. */
 export function installRideMap(win: RideMapWindow): void {
   const doc = win.document;
@@ -730,14 +726,14 @@ export function installRideMap(win: RideMapWindow): void {
   const setDim = (scene: Json) => doc.body?.classList.toggle('dim', flag(scene.dim));
 
   win.tavuniQueue = (value: unknown) => {
-    const scene = sceneOf(value);
+    const scene = obj(value);
     if (!scene) return;
     if (typeof win.tavuniDraw === 'function') win.tavuniDraw(scene);
     else win.tavuniPending = scene;
   };
 
   const draw = (value: unknown) => {
-    const scene = sceneOf(value);
+    const scene = obj(value);
     if (!scene) return;
     setDim(scene);
     drawLatest = scene;
@@ -820,7 +816,7 @@ export function installRideMap(win: RideMapWindow): void {
     if (!api || !element || map) return;
     maps = api;
     mapEl = element;
-    const boot = win.tavuniPending ?? sceneOf(win.tavuniBootScene);
+    const boot = win.tavuniPending ?? obj(win.tavuniBootScene);
     const home = point(obj(boot?.home));
     const homeZoom = num(obj(boot?.home)?.zoom);
     if (home && homeZoom) openZoom = homeZoom;
@@ -863,7 +859,7 @@ export function installRideMap(win: RideMapWindow): void {
     });
 
     win.tavuniDraw = draw;
-    const first = win.tavuniPending ?? sceneOf(win.tavuniBootScene);
+    const first = win.tavuniPending ?? obj(win.tavuniBootScene);
     win.tavuniPending = null;
     if (first) {
       setDim(first);

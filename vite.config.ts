@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite';
 import { rolldown } from 'rolldown';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { schemeSeed, seedSchemeRoles } from './src/seed_scheme_roles.ts';
 
 // The map pages run inside the sandboxed web view, so their scripts travel as text inside the
 // page the app writes. Each virtual module bundles one page entry into a minified IIFE string.
@@ -43,8 +44,49 @@ function mapPageScripts(): Plugin {
   };
 }
 
+// The Material 3 roles of the brand seed are fixed, so the build asks the colour library once and
+// the phone gets the resolved colours instead of the library's code.
+const SCHEME_MODULE = 'virtual:tavuni-scheme';
+
+function seedScheme(): Plugin {
+  let code: Promise<string> | null = null;
+  const resolve = async (): Promise<string> => {
+    // Its imports lack file extensions, which Node refuses: bundle it first, then run it here.
+    const bundle = await rolldown({
+      input: '@material/material-color-utilities',
+      platform: 'node',
+      logLevel: 'warn',
+      cwd: fileURLToPath(new URL('.', import.meta.url)),
+    });
+    try {
+      const { output } = await bundle.generate({ format: 'esm' });
+      const source = `data:text/javascript;base64,${Buffer.from(output[0].code).toString('base64')}`;
+      const library = (await import(source)) as typeof import('@material/material-color-utilities');
+      const lines = [false, true].map((dark) => {
+        const scheme = new library.SchemeTonalSpot(library.Hct.fromInt(schemeSeed), dark, 0);
+        const roles = Object.fromEntries(seedSchemeRoles.map((role) => [role, scheme[role]]));
+        return `export const ${dark ? 'dark' : 'light'} = Object.freeze(${JSON.stringify(roles)});`;
+      });
+      return lines.join('\n');
+    } finally {
+      await bundle.close();
+    }
+  };
+  return {
+    name: 'tavuni-seed-scheme',
+    resolveId(id) {
+      return id === SCHEME_MODULE ? `\0${id}` : null;
+    },
+    load(id) {
+      if (id !== `\0${SCHEME_MODULE}`) return null;
+      code ??= resolve();
+      return code;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), mapPageScripts()],
+  plugins: [preact(), mapPageScripts(), seedScheme()],
   build: {
     target: 'es2020',
     sourcemap: false,

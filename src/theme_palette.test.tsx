@@ -2,6 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import * as builtScheme from 'virtual:tavuni-scheme';
+import { seedSchemeRoles } from './seed_scheme_roles';
 import {
   TavuniColors,
   TavuniPalette,
@@ -124,13 +126,23 @@ describe('tavuniTheme', () => {
         surface: palette.surface,
         onSurface: palette.text,
         error: palette.danger,
-        // The roles left alone come from the tonal rules.
-        secondaryContainer: seed.secondaryContainer,
-        tertiary: seed.tertiary,
       });
+      // The roles left alone come from the tonal rules.
+      for (const role of seedSchemeRoles) expect(theme.scheme[role], role).toBe(seed[role]);
       expect(theme.filledButton.onDark).toBe(palette.isDark);
       expect(theme.divider).toMatchObject({ opacity: 0, thickness: 0, space: 0 });
     }
+  });
+
+  it('ships the roles the colour library gives the brand seed, resolved by the build', () => {
+    for (const dark of [false, true]) {
+      const seed = new SchemeTonalSpot(Hct.fromInt(0xff025df2), dark, 0);
+      const built = dark ? builtScheme.dark : builtScheme.light;
+      expect(Object.keys(built).sort()).toEqual([...seedSchemeRoles].sort());
+      for (const role of seedSchemeRoles) expect(built[role], role).toBe(seed[role]);
+    }
+    // the two brightnesses really differ, so neither side stands in for the other
+    expect(builtScheme.dark.primaryContainer).not.toBe(builtScheme.light.primaryContainer);
   });
 
   it('writes every slot and the font as custom properties', () => {

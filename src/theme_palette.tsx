@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useLayoutEffect } from 'preact/hooks';
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import * as seedScheme from 'virtual:tavuni-scheme';
 import { argb, withOpacity } from './toolkit/color';
 import { easeInOut } from './toolkit/animation';
 import type { PageTransition } from './toolkit/navigator';
@@ -8,6 +8,7 @@ import type { FieldDecoration } from './toolkit/text_field';
 import type { SwitchColors } from './toolkit/switch';
 import { usePrefersDark } from './toolkit/platform_scope';
 import { SessionScope } from './session_scope';
+import { schemeSeed } from './seed_scheme_roles';
 
 // Declared before the palette class reads it; null outside any theme means the light one.
 const ThemeContext = createContext<TavuniTheme | null>(null);
@@ -51,7 +52,7 @@ export interface SystemBarStyle {
   darkIcons: boolean;
 }
 
-export const brandBlue = 0xff025df2;
+export const brandBlue = schemeSeed;
 
 /**
  * One of the app's two fixed palettes. Slots are ARGB numbers; `css` holds the same colours as CSS
@@ -310,7 +311,8 @@ export interface TavuniTheme {
 }
 
 function colorScheme(palette: TavuniPalette): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(brandBlue), palette.isDark, 0);
+  // the seed's tonal roles, resolved by the build
+  const s = seedScheme[palette.brightness];
   return {
     brightness: palette.brightness,
     primary: brandBlue,

@@ -88,7 +88,8 @@ function seedScheme(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), mapPageScripts(), seedScheme()],
   build: {
-    target: 'es2020',
+    // The Android web view is evergreen Chromium, so class fields and the like ship as written.
+    target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
     rollupOptions: {

@@ -50,10 +50,10 @@ export function firstLoadFiles(dist) {
       throw new Error(`index.html loads ${relative(dist, file)}, which is not in the build`);
     files.add(file);
     if (!file.endsWith('.js')) continue;
-    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
       // bare names cannot occur in a bundle; anything else than a chunk or a sheet is no code
-      if (!/^\.{0,2}\//.test(spec) || !/\.(m?js|css)$/.test(spec)) continue;
-      pending.push(spec.startsWith('/') ? join(dist, spec.slice(1)) : resolve(dirname(file), spec));
+      if (!/^\.{0,2}\//.test(specifier) || !/\.(m?js|css)$/.test(specifier)) continue;
+      pending.push(specifier.startsWith('/') ? join(dist, specifier.slice(1)) : resolve(dirname(file), specifier));
     }
   }
   return [...files].filter((file) => /\.(js|css)$/.test(file)).sort();

@@ -367,7 +367,7 @@ describe('the suspended notice', () => {
 
     await advance(0);
     const open = navigator.active();
-    expect(open.map((route) => [route.spec.kind, route.spec.dismissible, route.spec.label])).toEqual([
+    expect(open.map((route) => [route.config.kind, route.config.dismissible, route.config.label])).toEqual([
       ['dialog', false, 'Account suspended'],
     ]);
     // a second notification of the same message opens nothing more

@@ -147,34 +147,34 @@ describe('page stack', () => {
 });
 
 describe('handleBack', () => {
-  const cases: Array<{ name: string; spec: RouteSpec<string> | null; handled: boolean; popped: boolean }> = [
-    { name: 'a page pops', spec: page('p'), handled: true, popped: true },
+  const cases: Array<{ name: string; config: RouteSpec<string> | null; handled: boolean; popped: boolean }> = [
+    { name: 'a page pops', config: page('p'), handled: true, popped: true },
     {
       name: 'a dismissible dialog pops',
-      spec: { kind: 'dialog', build: () => 'd' },
+      config: { kind: 'dialog', build: () => 'd' },
       handled: true,
       popped: true,
     },
-    { name: 'a sheet pops', spec: { kind: 'sheet', build: () => 's' }, handled: true, popped: true },
+    { name: 'a sheet pops', config: { kind: 'sheet', build: () => 's' }, handled: true, popped: true },
     {
       name: 'a non-dismissible dialog swallows the press',
-      spec: { kind: 'dialog', dismissible: false, build: () => 'd' },
+      config: { kind: 'dialog', dismissible: false, build: () => 'd' },
       handled: true,
       popped: false,
     },
-    { name: 'an empty stack leaves it to the root', spec: null, handled: false, popped: false },
+    { name: 'an empty stack leaves it to the root', config: null, handled: false, popped: false },
   ];
 
-  it.each(cases)('$name', async ({ spec, handled, popped }) => {
+  it.each(cases)('$name', async ({ config, handled, popped }) => {
     const { nav } = mount();
     const settled = vi.fn();
-    if (spec) act(() => void nav().push(spec).then(settled));
+    if (config) act(() => void nav().push(config).then(settled));
     let result!: boolean;
     act(() => void (result = nav().handleBack()));
     await Promise.resolve();
     expect(result).toBe(handled);
     expect(settled).toHaveBeenCalledTimes(popped ? 1 : 0);
-    expect(nav().canPop()).toBe(spec !== null && !popped);
+    expect(nav().canPop()).toBe(config !== null && !popped);
   });
 
   it('offers the press to the top route only', () => {

@@ -47,7 +47,7 @@ export const fadeTransition: PageTransition = (t) => ({ opacity: linear(t) });
 
 interface RouteRecord {
   readonly id: number;
-  readonly spec: RouteSpec<unknown>;
+  readonly config: RouteSpec<unknown>;
   readonly settle: (result: unknown) => void;
   readonly close: (result?: unknown) => void;
   exiting: boolean;
@@ -64,7 +64,7 @@ export class NavigatorState extends Listenable implements Navigator {
     return new Promise<T | undefined>((resolve) => {
       const record: RouteRecord = {
         id: this.nextId++,
-        spec: route as RouteSpec<unknown>,
+        config: route as RouteSpec<unknown>,
         settle: (result) => resolve(result as T | undefined),
         // A route's own close removes that route, not whatever is on top: a double tap on
         // "OK" must not also pop the page beneath.
@@ -97,7 +97,7 @@ export class NavigatorState extends Listenable implements Navigator {
   handleBack(): boolean {
     const top = this.top();
     if (!top) return false;
-    if (top.spec.dismissible !== false) this.remove(top, undefined);
+    if (top.config.dismissible !== false) this.remove(top, undefined);
     return true;
   }
 
@@ -192,8 +192,8 @@ interface RouteLayerProps {
 }
 
 function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBackground }: RouteLayerProps) {
-  const { spec, exiting } = record;
-  const durationMs = { page: transitionMs, dialog: DIALOG_MS, sheet: SHEET_MS, popup: POPUP_MS }[spec.kind];
+  const { config, exiting } = record;
+  const durationMs = { page: transitionMs, dialog: DIALOG_MS, sheet: SHEET_MS, popup: POPUP_MS }[config.kind];
   const reduceMotion = useReduceMotion();
   // Under reduce motion the route is in place from its first frame.
   const anim = useAnimationController({ durationMs, value: reduceMotion ? 1 : 0 });
@@ -204,7 +204,7 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   exitedRef.current = onExited;
   // Built once: the content is a component with its own state, and rebuilding it on
   // every animation frame would only cost time.
-  const content = useMemo(() => spec.build(record.close), [spec, record]);
+  const content = useMemo(() => config.build(record.close), [config, record]);
 
   useLayoutEffect(() => {
     opener.current = document.activeElement;
@@ -218,7 +218,7 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
     if (!box || exiting) return;
     // A page takes focus itself, so a screen reader starts at its top and no keyboard pops up;
     // a dialog hands it to its first control.
-    if (spec.kind !== 'page') focusInto(box);
+    if (config.kind !== 'page') focusInto(box);
     else if (!box.contains(document.activeElement)) box.focus({ preventScroll: true });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -246,9 +246,9 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   useEffect(() => () => restoreFocus(opener.current, layerRef.current), []);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (boxRef.current && spec.kind !== 'page') trapTab(event, boxRef.current);
+    if (boxRef.current && config.kind !== 'page') trapTab(event, boxRef.current);
   };
-  const dismissible = spec.dismissible !== false;
+  const dismissible = config.dismissible !== false;
   const onBarrier = () => {
     if (dismissible) record.close(undefined);
   };
@@ -257,7 +257,7 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   // At rest a route carries no transform, so fixed-position content inside it places
   // itself against the screen, not against the route.
   const atRest = p === 1 && !exiting;
-  if (spec.kind === 'page') {
+  if (config.kind === 'page') {
     return (
       <div
         ref={layerRef}
@@ -269,8 +269,8 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
           ref={boxRef}
           class="tk-page-body"
           tabIndex={-1}
-          aria-label={spec.label}
-          data-testid={spec.testId}
+          aria-label={config.label}
+          data-testid={config.testId}
         >
           {content}
         </section>
@@ -279,28 +279,28 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
   }
 
   const eased = easeOutCubic(p);
-  const kind = spec.kind;
+  const kind = config.kind;
   const boxStyle: JSX.CSSProperties =
     kind === 'popup'
-      ? { ...spec.position, opacity: eased }
+      ? { ...config.position, opacity: eased }
       : atRest
         ? {}
         : kind === 'dialog'
           ? { opacity: eased, transform: `scale(${0.92 + 0.08 * eased})` }
           : { transform: `translateY(${(1 - eased) * 100}%)` };
-  const barrier = kind === 'popup' ? 'transparent' : (spec.barrierColor ?? DEFAULT_BARRIER);
+  const barrier = kind === 'popup' ? 'transparent' : (config.barrierColor ?? DEFAULT_BARRIER);
   return (
     <div
       ref={layerRef}
       class={`tk-route tk-${kind}-layer`}
       inert={inert}
-      style={kind === 'dialog' ? { padding: spec.insetPadding ?? '24px 40px' } : undefined}
+      style={kind === 'dialog' ? { padding: config.insetPadding ?? '24px 40px' } : undefined}
       onKeyDown={onKeyDown}
     >
       <div
         class="tk-barrier"
         aria-hidden="true"
-        data-testid={spec.testId ? `${spec.testId}-barrier` : 'modal-barrier'}
+        data-testid={config.testId ? `${config.testId}-barrier` : 'modal-barrier'}
         style={{ background: barrier, opacity: p }}
         onClick={onBarrier}
       />
@@ -310,9 +310,9 @@ function RouteLayer({ record, inert, onExited, transition, transitionMs, pageBac
         // A popup's content carries its own role (a menu).
         role={kind === 'popup' ? undefined : 'dialog'}
         aria-modal={kind === 'popup' ? undefined : 'true'}
-        aria-label={spec.label}
+        aria-label={config.label}
         tabIndex={-1}
-        data-testid={spec.testId}
+        data-testid={config.testId}
         style={boxStyle}
       >
         {content}

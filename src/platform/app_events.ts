@@ -1,7 +1,5 @@
 // The system back button.
 
-import { App } from '@capacitor/app';
-
 export interface AppEvents {
   /** Every listener hears every press; the returned function unsubscribes. */
   onBackButton(listener: () => void): () => void;
@@ -10,7 +8,10 @@ export interface AppEvents {
 export class CapacitorAppEvents implements AppEvents {
   onBackButton(listener: () => void): () => void {
     // While a listener is registered the shell no longer leaves the app on back by itself.
-    const handle = App.addListener('backButton', () => listener());
+    // The plugin's code comes with the first listener.
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => listener()),
+    );
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
     };

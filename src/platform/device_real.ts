@@ -1,18 +1,9 @@
 // The device's real side: Capacitor plugins on the phone, the browser's own APIs elsewhere.
 
-import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { StatusBar, Style } from '@capacitor/status-bar';
+// The plugins come on first use: a browser needs none of them to start, most never.
 import type { Device, HapticStrength, NetworkInterfaceAddresses } from './device';
 
 const VIBRATION_MS: Record<HapticStrength, number> = { heavy: 60, medium: 40, light: 20, selection: 10 };
-
-const IMPACT: Record<Exclude<HapticStrength, 'selection'>, ImpactStyle> = {
-  heavy: ImpactStyle.Heavy,
-  medium: ImpactStyle.Medium,
-  light: ImpactStyle.Light,
-};
 
 /** A setting of the system read through a media query, with its change listener. */
 function mediaSetting(view: Window, query: string) {
@@ -62,11 +53,12 @@ export class RealDevice implements Device {
       for (const listener of [...this.foregroundListeners]) listener(foreground);
     };
     if (native) {
-      void App.addListener('appStateChange', (state) => setForeground(state.isActive));
-      void App.getState().then(
-        (state) => setForeground(state.isActive),
-        () => undefined,
-      );
+      void import('@capacitor/app')
+        .then(({ App }) => {
+          void App.addListener('appStateChange', (state) => setForeground(state.isActive));
+          return App.getState().then((state) => setForeground(state.isActive));
+        })
+        .catch(() => undefined);
     } else {
       view.document.addEventListener('visibilitychange', () =>
         setForeground(view.document.visibilityState !== 'hidden'),
@@ -93,12 +85,16 @@ export class RealDevice implements Device {
     try {
       if (!this.native) {
         this.view.navigator.vibrate?.(VIBRATION_MS[strength]);
-      } else if (strength === 'selection') {
-        await Haptics.selectionStart();
-        await Haptics.selectionChanged();
-        await Haptics.selectionEnd();
       } else {
-        await Haptics.impact({ style: IMPACT[strength] });
+        const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
+        if (strength === 'selection') {
+          await Haptics.selectionStart();
+          await Haptics.selectionChanged();
+          await Haptics.selectionEnd();
+        } else {
+          const impact = { heavy: ImpactStyle.Heavy, medium: ImpactStyle.Medium, light: ImpactStyle.Light };
+          await Haptics.impact({ style: impact[strength] });
+        }
       }
     } catch {
       // ignored on purpose
@@ -106,11 +102,13 @@ export class RealDevice implements Device {
   }
 
   async copyText(text: string): Promise<void> {
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
   }
 
   async exitApp(): Promise<void> {
     if (this.native) {
+      const { App } = await import('@capacitor/app');
       await App.exitApp();
     } else {
       // Only windows a script opened may close; otherwise a browser ignores this.
@@ -150,6 +148,7 @@ export class RealDevice implements Device {
   }): Promise<void> {
     if (!this.native) return;
     // The status bar plugin knows no navigation bar; its colour follows the shell's theme.
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark });
     await StatusBar.setBackgroundColor({ color: style.statusColor });
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserChannels, CapacitorChannels, ChannelMissing, type ChannelName } from './native_channels';
+import { ChannelMissing, type ChannelName } from './native_channels';
+import { BrowserChannels, CapacitorChannels } from './native_channels_real';
 
 class FakeNotification extends EventTarget {
   static permission: NotificationPermission = 'granted';

@@ -1,7 +1,5 @@
 // Opening a link in another application: the phone's dialler, WhatsApp, a browser, maps.
 
-import { AppLauncher } from '@capacitor/app-launcher';
-
 export interface OutsideApps {
   /** True when an outside application took the link. */
   open(url: string): Promise<boolean>;
@@ -9,6 +7,7 @@ export interface OutsideApps {
 
 export class CapacitorOutsideApps implements OutsideApps {
   async open(url: string): Promise<boolean> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     const { completed } = await AppLauncher.openUrl({ url });
     return completed;
   }

@@ -1,6 +1,5 @@
 // Picking photos and documents. A picked file is a blob with a name, never a path.
 
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PickedFile } from './http';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -105,6 +104,9 @@ async function fromWebPath(webPath: string, format: string, index: number): Prom
   return { name: `photo-${Date.now()}-${index}.${format || 'jpeg'}`, blob };
 }
 
+// the camera plugin comes with the first photo, never in a browser
+const camera = () => import('@capacitor/camera');
+
 /** Photos through `@capacitor/camera` on the phone; documents still through the file chooser. */
 export class CapacitorPickers implements Pickers {
   private readonly files: InputPickers;
@@ -114,6 +116,7 @@ export class CapacitorPickers implements Pickers {
   }
 
   async pickPhoto(source: PhotoSource): Promise<PickedFile | null> {
+    const { Camera, CameraResultType, CameraSource } = await camera();
     try {
       const photo = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
@@ -130,6 +133,7 @@ export class CapacitorPickers implements Pickers {
 
   async pickPhotos(limit: number): Promise<PickedFile[]> {
     if (limit <= 0) return [];
+    const { Camera } = await camera();
     try {
       const { photos } = await Camera.pickImages({ limit, quality: 85, correctOrientation: true });
       return await Promise.all(

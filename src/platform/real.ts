@@ -1,23 +1,27 @@
 // The platform of a running app: Capacitor's plugins inside the phone shell, the browser's APIs
-// outside it.
+// outside it. What the start needs is here at once; the other sides come on first use.
 
 import { Capacitor } from '@capacitor/core';
 import { BrowserAppEvents, CapacitorAppEvents } from './app_events';
 import { RealDevice } from './device_real';
 import { FetchHttp } from './http_fetch';
-import { BackgroundGeolocation, CapacitorLocation } from './location';
-import { BrowserChannels, CapacitorChannels } from './native_channels';
-import { BrowserOutsideApps, CapacitorOutsideApps } from './outside_apps';
-import { CapacitorPickers, InputPickers } from './pickers';
+import {
+  LazyChannels,
+  LazyLocation,
+  LazyOutsideApps,
+  LazyPickers,
+  LazyPush,
+  LazyShare,
+  LazySide,
+  LazyWebViews,
+} from './lazy_sides';
 import type { Platform } from './platform';
 import { TextPreferences } from './preferences_capacitor';
-import { CapacitorPush } from './push';
 import { BrowserSessionStore, MissingSecureStorage, NativeSecureStorage } from './secure_storage';
-import { RealShare } from './share';
-import { frameWebViews } from './web_view';
 
 export function createRealPlatform(view: Window & typeof globalThis = window): Platform {
   const native = Capacitor.isNativePlatform();
+  const device = new RealDevice(native, Capacitor.getPlatform(), view);
   return {
     http: new FetchHttp(view.fetch.bind(view)),
     preferences: new TextPreferences(),
@@ -26,23 +30,45 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
       : Capacitor.isPluginAvailable('SecureStorage')
         ? new NativeSecureStorage()
         : new MissingSecureStorage(),
-    location: new CapacitorLocation(
-      native,
-      native && Capacitor.isPluginAvailable('BackgroundGeolocation') ? BackgroundGeolocation : null,
+    location: new LazyLocation(
+      new LazySide(async () => {
+        const { BackgroundGeolocation, CapacitorLocation } = await import('./location_capacitor');
+        const background = native && Capacitor.isPluginAvailable('BackgroundGeolocation');
+        return new CapacitorLocation(native, background ? BackgroundGeolocation : null);
+      }),
     ),
-    push: new CapacitorPush(native),
-    webView: frameWebViews,
-    outside: native ? new CapacitorOutsideApps() : new BrowserOutsideApps(view),
-    pickers: native ? new CapacitorPickers(view.document) : new InputPickers(view.document),
-    share: new RealShare(native, view.navigator),
-    channels: native
-      ? new CapacitorChannels(() => Capacitor.isPluginAvailable('TavuniNative'))
-      : new BrowserChannels({
-          // Either may be missing from a browser; the channel then answers ChannelMissing.
-          Notification: 'Notification' in view ? view.Notification : undefined,
-          AudioContext: 'AudioContext' in view ? view.AudioContext : undefined,
-        }),
-    device: new RealDevice(native, Capacitor.getPlatform(), view),
+    push: new LazyPush(new LazySide(async () => new (await import('./push')).CapacitorPush(native))),
+    webView: new LazyWebViews(new LazySide(async () => (await import('./web_view')).frameWebViews), (line) =>
+      device.debugLog(line),
+    ),
+    outside: new LazyOutsideApps(
+      new LazySide(async () => {
+        const sides = await import('./outside_apps');
+        return native ? new sides.CapacitorOutsideApps() : new sides.BrowserOutsideApps(view);
+      }),
+    ),
+    pickers: new LazyPickers(
+      new LazySide(async () => {
+        const sides = await import('./pickers');
+        return native ? new sides.CapacitorPickers(view.document) : new sides.InputPickers(view.document);
+      }),
+    ),
+    share: new LazyShare(
+      new LazySide(async () => new (await import('./share')).RealShare(native, view.navigator)),
+    ),
+    channels: new LazyChannels(
+      new LazySide(async () => {
+        const sides = await import('./native_channels_real');
+        return native
+          ? new sides.CapacitorChannels(() => Capacitor.isPluginAvailable('TavuniNative'))
+          : new sides.BrowserChannels({
+              // Either may be missing from a browser; the channel then answers ChannelMissing.
+              Notification: 'Notification' in view ? view.Notification : undefined,
+              AudioContext: 'AudioContext' in view ? view.AudioContext : undefined,
+            });
+      }),
+    ),
+    device,
     appEvents: native ? new CapacitorAppEvents() : new BrowserAppEvents(view),
   };
 }

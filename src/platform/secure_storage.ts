@@ -1,7 +1,5 @@
 // Protected storage for secrets such as the bearer token.
 
-import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -16,18 +14,21 @@ export class SecureStorageUnavailable extends Error {
   }
 }
 
+// Only the phone asks for the plugin, so a browser never loads it.
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+
 /** The phone's side: values encrypted under a key the Android keystore holds. */
 export class NativeSecureStorage implements SecureStorage {
-  get(key: string): Promise<string | null> {
-    return SecureStoragePlugin.getItem(key);
+  async get(key: string): Promise<string | null> {
+    return (await plugin()).getItem(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return SecureStoragePlugin.setItem(key, value);
+  async set(key: string, value: string): Promise<void> {
+    return (await plugin()).setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return SecureStoragePlugin.removeItem(key);
+  async remove(key: string): Promise<void> {
+    return (await plugin()).removeItem(key);
   }
 }
 

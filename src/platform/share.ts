@@ -1,7 +1,5 @@
 // The system share sheet.
 
-import { Share as SharePlugin } from '@capacitor/share';
-
 export interface Share {
   /** Resolves when the sheet closed, also when the user dismissed it. */
   shareText(text: string, subject: string): Promise<void>;
@@ -26,6 +24,7 @@ export class RealShare implements Share {
   async shareText(text: string, subject: string): Promise<void> {
     try {
       if (this.native) {
+        const { Share: SharePlugin } = await import('@capacitor/share');
         await SharePlugin.share({ title: subject, text, dialogTitle: subject });
       } else if (this.nav && typeof this.nav.share === 'function') {
         await this.nav.share({ title: subject, text });

@@ -1,6 +1,6 @@
 // The full-screen brand-blue background of the splash and the intro pages.
 
-import { memo } from 'preact/compat';
+import { memo } from './toolkit/memo';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cubicBezier, easeOutCubic } from './toolkit/animation';
 

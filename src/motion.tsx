@@ -2,7 +2,7 @@
 // Every loop stands still, every entrance is at its end and the shake is one light pulse
 // while the system asks apps to reduce motion.
 
-import { memo } from 'preact/compat';
+import { memo } from './toolkit/memo';
 import type { ComponentChild, ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { HapticStrength } from './platform/device';

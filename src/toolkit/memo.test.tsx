@@ -19,7 +19,9 @@ const Label = memo(function Label({ text, extra }: { text: string; extra?: strin
   );
 });
 
-it.each([
+type LabelProps = { text: string; extra?: string };
+
+it.each<[string, LabelProps, LabelProps, number]>([
   ['the same props', { text: 'Pickup' }, { text: 'Pickup' }, 1],
   ['a changed prop', { text: 'Pickup' }, { text: 'Drop-off' }, 2],
   ['a prop added', { text: 'Pickup' }, { text: 'Pickup', extra: '!' }, 2],

@@ -12,7 +12,7 @@ import type { Session } from './session';
 import { SessionScope } from './session_scope';
 import * as theme from './theme';
 import { BusySpinner, TavuniPalette, TextButton, ThemeRoot } from './theme';
-import type { ScaffoldController } from './theme';
+import type { ScaffoldController } from './theme_scaffold';
 import { AuthScreen } from './screens/auth_screen';
 import { IntroScreen } from './screens/intro_screen';
 import { ReconnectScreen } from './screens/reconnect_screen';

@@ -13,7 +13,7 @@ import {
   type ShellMode,
 } from './root_screen';
 import type { Session } from './session';
-import { NavItem, ScaffoldController, TavuniScaffold } from './theme';
+import { NavItem, ScaffoldController, TavuniScaffold } from './theme_scaffold';
 import { IndexedStack } from './toolkit/indexed_stack';
 
 const riderPages = loadOnce(() => import('./screens/rider_home'));

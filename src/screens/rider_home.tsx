@@ -1,5 +1,6 @@
 import * as icons from '../icons';
-import { RoundButton, SoftCard, TavuniPalette, useScaffold } from '../theme';
+import { RoundButton, SoftCard, TavuniPalette } from '../theme';
+import { useScaffold } from '../theme_scaffold';
 import { Icon } from '../toolkit/icon';
 
 /**

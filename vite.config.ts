@@ -85,6 +85,24 @@ function seedScheme(): Plugin {
   };
 }
 
+// The stand-in's test pages come in a second pass over the same folder (TAVUNI_TEST_PAGES=1):
+// chunks shared with them would reshape the app's own, and the stand-in must serve the app as
+// it ships.
+const TEST_PAGES = {
+  showcase: './showcase.html',
+  demand_test: './demand_test.html',
+  map_test: './src/map_pages/test_page/map_test.html',
+};
+
+const isTestPagesPass = (mode: string) => mode === 'standin' && process.env.TAVUNI_TEST_PAGES === '1';
+
+function inputs(mode: string): Record<string, string> {
+  const pages = isTestPagesPass(mode) ? TEST_PAGES : { main: './index.html' };
+  return Object.fromEntries(
+    Object.entries(pages).map(([name, path]) => [name, fileURLToPath(new URL(path, import.meta.url))]),
+  );
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), mapPageScripts(), seedScheme()],
   build: {
@@ -92,19 +110,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
-    rollupOptions: {
-      // The controls showcase is test equipment: only the stand-in build carries it.
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        ...(mode === 'standin'
-          ? {
-              showcase: fileURLToPath(new URL('./showcase.html', import.meta.url)),
-              demand_test: fileURLToPath(new URL('./demand_test.html', import.meta.url)),
-              map_test: fileURLToPath(new URL('./src/map_pages/test_page/map_test.html', import.meta.url)),
-            }
-          : {}),
-      },
-    },
+    // the test pages' pass adds to the app's build instead of replacing it
+    emptyOutDir: !isTestPagesPass(mode),
+    // The controls showcase and the map test pages are test equipment: only the stand-in carries them.
+    rollupOptions: { input: inputs(mode) },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],

@@ -110,6 +110,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
+    // the web view knows modulepreload itself
+    modulePreload: { polyfill: false },
     // the test pages' pass adds to the app's build instead of replacing it
     emptyOutDir: !isTestPagesPass(mode),
     // The controls showcase and the map test pages are test equipment: only the stand-in carries them.

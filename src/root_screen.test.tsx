@@ -356,6 +356,13 @@ describe("following the driver's trip", () => {
 });
 
 describe('the suspended notice', () => {
+  // the notice's own task, then its code, which comes in a chunk of its own
+  async function noticeTask(): Promise<void> {
+    await advance(0);
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
   it('shows once per message, after the current task, over a cleared page stack', async () => {
     const r = await signedInRig();
     const { state, navigator } = make(r);
@@ -365,14 +372,14 @@ describe('the suspended notice', () => {
     expect(r.session.suspendedMessage).toBe('Your account is on hold.');
     expect(navigator.active()).toHaveLength(1);
 
-    await advance(0);
+    await noticeTask();
     const open = navigator.active();
     expect(open.map((route) => [route.config.kind, route.config.dismissible, route.config.label])).toEqual([
       ['dialog', false, 'Account suspended'],
     ]);
     // a second notification of the same message opens nothing more
     r.session.notify();
-    await advance(0);
+    await noticeTask();
     expect(navigator.active()).toHaveLength(1);
 
     navigator.pop();
@@ -381,7 +388,7 @@ describe('the suspended notice', () => {
 
     r.session.suspendedMessage = 'Suspended again.';
     r.session.notify();
-    await advance(0);
+    await noticeTask();
     expect(navigator.active()).toHaveLength(1);
   });
 
@@ -391,7 +398,7 @@ describe('the suspended notice', () => {
     r.session.suspendedMessage = 'On hold.';
     r.session.notify();
     state.dispose();
-    await advance(0);
+    await noticeTask();
     expect(navigator.records).toHaveLength(0);
   });
 });

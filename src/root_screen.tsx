@@ -3,7 +3,6 @@
 
 import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
 import { BackStepScope, BackSteps } from './back_steps';
 import type { Device } from './platform/device';
 import type { Platform } from './platform/platform';
@@ -116,6 +115,7 @@ function Loading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) 
 }
 
 const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
+const suspendedNotice = loadOnce(() => import('./suspended_notice'));
 
 /** How many tabs each mode has; the tables themselves come with the shell. */
 export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });
@@ -292,19 +292,19 @@ export class _RootScreenState extends Listenable {
     // a task of its own, so the dialog never opens in the middle of a render or a notification
     setTimeout(() => {
       if (!this.mounted) return;
-      const navigator = this.hosts.navigator;
-      navigator.popToFirst();
-      void theme
-        .showNotice(navigator, message, 'Account suspended', {
-          buttonKey: 'suspended-ok',
-          dismissible: false,
-          icon: blockIcon,
-          iconColor: 'var(--tv-danger)',
-        })
-        .then(() => {
+      suspendedNotice().then(
+        async ({ showSuspendedNotice }) => {
+          if (!this.mounted) return;
+          await showSuspendedNotice(this.hosts.navigator, message);
           this._noticeOpen = false;
           session.dismissSuspendedNotice();
-        });
+        },
+        (error: unknown) => {
+          // the message stays; the next notification tries again
+          this._noticeOpen = false;
+          this.hosts.device.debugLog(`Suspended notice failed to load: ${String(error)}`);
+        },
+      );
     }, 0);
   }
 

@@ -1,16 +1,17 @@
 // The app's root: the providers around everything, and the one home screen that picks what the
 // whole app shows (splash, intro, reconnect, sign-in or the signed-in shell) on every notification.
 
-import type { ComponentChild, ComponentType } from 'preact';
+import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BackStepScope, BackSteps } from './back_steps';
+import { lazyComponent, loadOnce } from './lazy_page';
 import type { Device } from './platform/device';
 import type { Platform } from './platform/platform';
 import * as records from './records';
 import type { Session } from './session';
 import { SessionScope } from './session_scope';
 import * as theme from './theme';
-import { BusySpinner, TavuniPalette, TextButton, ThemeRoot } from './theme';
+import { TavuniPalette, ThemeRoot } from './theme';
 import type { ScaffoldController } from './theme_scaffold';
 import { AuthScreen } from './screens/auth_screen';
 import { IntroScreen } from './screens/intro_screen';
@@ -33,86 +34,6 @@ export type ShellMode = 'rider' | 'driver';
 // ---------------------------------------------------------------------------------------------
 // Code that comes later: the shell and the tab pages load by screen group, so only the first
 // screens come with the start
-
-/** Runs `load` once and shares its promise; a failure is forgotten so that the next call asks again. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
-
-/** A control whose code comes in a chunk of its own, asked for when it first shows. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const start = loadOnce(() => load().then((component) => (loaded = component)));
-
-  function Lazy(props: P) {
-    const [, setReady] = useState(loaded !== null);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (loaded !== null) return undefined;
-      let shown = true;
-      start().then(
-        () => shown && setReady(true),
-        () => shown && setFailed(true),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [attempt]);
-    const Loaded = loaded;
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Loading
-        failed={failed}
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
-  return Lazy;
-}
-
-function Loading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const palette = TavuniPalette.of();
-  return (
-    <div
-      role={failed ? 'alert' : undefined}
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        color: palette.css.muted,
-        textAlign: 'center',
-      }}
-    >
-      {failed ? (
-        <>
-          <span>Could not load this page. Check the connection and try again.</span>
-          <TextButton onClick={onRetry} color={palette.css.accent} testId="page-retry">
-            Try again
-          </TextButton>
-        </>
-      ) : (
-        <BusySpinner color={palette.css.muted} size={24} />
-      )}
-    </div>
-  );
-}
 
 const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
 const suspendedNotice = loadOnce(() => import('./suspended_notice'));

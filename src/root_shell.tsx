@@ -5,13 +5,8 @@ import campaignIcon from '@material-symbols/svg-400/outlined/campaign.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import type { ComponentType } from 'preact';
 import * as icons from './icons';
-import {
-  lazyComponent,
-  loadOnce,
-  type _RootScreenState,
-  type ShellLayout,
-  type ShellMode,
-} from './root_screen';
+import { lazyComponent, loadOnce } from './lazy_page';
+import type { _RootScreenState, ShellLayout, ShellMode } from './root_screen';
 import type { Session } from './session';
 import { NavItem, ScaffoldController, TavuniScaffold } from './theme_scaffold';
 import { IndexedStack } from './toolkit/indexed_stack';

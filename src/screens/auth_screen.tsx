@@ -9,6 +9,7 @@ import { TextController } from '../auth/auth_field';
 import { ZwPhone } from '../auth/zw_phone';
 import { useBackStepHandler } from '../back_steps';
 import { noCodeValue } from '../build_settings';
+import { lazyComponent, loadOnce } from '../lazy_page';
 import type { Preferences } from '../platform/preferences';
 import type { JsonMap } from '../records';
 import { SessionScope } from '../session_scope';
@@ -17,7 +18,6 @@ import { argb } from '../toolkit/color';
 import { usePlatform, useReduceMotion } from '../toolkit/platform_scope';
 import { ensureAuthStyles } from './auth/form_parts';
 import { LoginPage } from './auth/login_page';
-import { OtpPage } from './auth/otp_page';
 import { SignUpPage } from './auth/signup_page';
 
 export const SEND_FAILED = 'Could not send the code. Check your connection and try again.';
@@ -38,6 +38,11 @@ export interface AuthScreenDeps {
   /** The code sent when the server says it needs none. */
   noCodeValue: () => string;
 }
+
+// The code page comes in a chunk of its own, asked for while the code is being sent: the card
+// shows without it.
+const codePage = loadOnce(() => import('./auth/otp_page'));
+const OtpPage = lazyComponent(() => codePage().then((m) => m.OtpPage));
 
 function length(text: string): number {
   return [...text].length;
@@ -124,6 +129,8 @@ export class _AuthScreenState {
     this.error = null;
     this.changed();
     const phone = ZwPhone.canonical(text);
+    // a failed fetch is forgotten; the page asks again when it shows
+    codePage().catch(() => undefined);
     const message = await this.requestCode(phone, signup);
     if (!this.mounted) return;
     if (message !== null) {

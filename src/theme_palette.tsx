@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useLayoutEffect } from 'preact/hooks';
-import * as seedScheme from 'virtual:tavuni-scheme';
+import { dark as seedDark, light as seedLight } from 'virtual:tavuni-scheme';
 import { argb, withOpacity } from './toolkit/color';
 import { easeInOut } from './toolkit/animation';
 import type { PageTransition } from './toolkit/navigator';
@@ -312,7 +312,7 @@ export interface TavuniTheme {
 
 function colorScheme(palette: TavuniPalette): ColorScheme {
   // the seed's tonal roles, resolved by the build
-  const s = seedScheme[palette.brightness];
+  const s = palette.isDark ? seedDark : seedLight;
   return {
     brightness: palette.brightness,
     primary: brandBlue,

@@ -33,12 +33,6 @@ export {
   Frosted,
   SoftCard,
   RoundButton,
-  RatingMark,
-  MenuTile,
-  AccountIdentity,
-  ratingText,
-  accountName,
-  rideCountText,
 } from './theme_controls';
 export type {
   FilledButtonProps,
@@ -47,9 +41,9 @@ export type {
   FrostedProps,
   SoftCardProps,
   RoundButtonProps,
-  RatingMarkProps,
-  MenuTileProps,
 } from './theme_controls';
+export { RatingMark, MenuTile, AccountIdentity, ratingText, accountName, rideCountText } from './theme_rows';
+export type { RatingMarkProps, MenuTileProps } from './theme_rows';
 export {
   TavuniDialog,
   showNotice,

@@ -15,7 +15,6 @@ import { TavuniPalette, ThemeRoot } from './theme';
 import type { ScaffoldController } from './theme_scaffold';
 import { AuthScreen } from './screens/auth_screen';
 import { IntroScreen } from './screens/intro_screen';
-import { ReconnectScreen } from './screens/reconnect_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useBackButton } from './toolkit/back_button';
 import { Listenable, useListenable } from './toolkit/listenable';
@@ -37,6 +36,10 @@ export type ShellMode = 'rider' | 'driver';
 
 const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
 const suspendedNotice = loadOnce(() => import('./suspended_notice'));
+// Only a stored token that cannot reach the server shows it; a fresh install never does.
+const ReconnectScreen = lazyComponent(() =>
+  import('./screens/reconnect_screen').then((m) => m.ReconnectScreen),
+);
 
 /** How many tabs each mode has; the tables themselves come with the shell. */
 export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });

@@ -25,25 +25,24 @@ export type {
   TextStyle,
   TavuniTheme,
 } from './theme_palette';
-export {
-  FilledButton,
-  TextButton,
-  BusySpinner,
-  PillButton,
-  Frosted,
-  SoftCard,
-  RoundButton,
-} from './theme_controls';
+export { FilledButton, TextButton, BusySpinner, PillButton, Frosted, SoftCard } from './theme_controls';
 export type {
   FilledButtonProps,
   TextButtonProps,
   PillButtonProps,
   FrostedProps,
   SoftCardProps,
-  RoundButtonProps,
 } from './theme_controls';
-export { RatingMark, MenuTile, AccountIdentity, ratingText, accountName, rideCountText } from './theme_rows';
-export type { RatingMarkProps, MenuTileProps } from './theme_rows';
+export {
+  RoundButton,
+  RatingMark,
+  MenuTile,
+  AccountIdentity,
+  ratingText,
+  accountName,
+  rideCountText,
+} from './theme_page_controls';
+export type { RoundButtonProps, RatingMarkProps, MenuTileProps } from './theme_page_controls';
 export {
   TavuniDialog,
   showNotice,

@@ -1,5 +1,4 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Pressable } from './toolkit/ripple';
 import { argb } from './toolkit/color';
 import { TavuniColors, TavuniPalette, ensureThemeStyles, tavuniGlass } from './theme_palette';
 
@@ -251,51 +250,5 @@ export function SoftCard({ children, padding, testId, style }: SoftCardProps) {
     <Frosted borderRadius={24} shadow padding={padding} testId={testId} style={{ width: '100%', ...style }}>
       {children}
     </Frosted>
-  );
-}
-
-export interface RoundButtonProps {
-  children?: ComponentChildren;
-  onTap?: () => void;
-  tooltip: string;
-  /** Forces the glass look on or off; absent follows the setting. */
-  glass?: boolean;
-  testId?: string;
-}
-
-/** A 48 px round icon button, solid or glass. */
-export function RoundButton({ children, onTap, tooltip, glass, testId }: RoundButtonProps) {
-  const palette = TavuniPalette.of();
-  const setting = tavuniGlass();
-  const isGlass = glass ?? setting;
-  const blur = isGlass ? 'blur(24px)' : undefined;
-  return (
-    <div
-      title={tooltip}
-      data-glass={isGlass ? 'true' : undefined}
-      style={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: isGlass ? argb(palette.isDark ? 0x991c1c1c : 0xb8ffffff) : palette.css.surface,
-        backdropFilter: blur,
-        WebkitBackdropFilter: blur,
-        boxShadow: isGlass
-          ? `0 4px 16px 0 ${palette.css.shadow}`
-          : `0 1px 3px 0 ${palette.css.shadowStrong}, 0 3px 6px 1px ${argb(0x14000000)}`,
-      }}
-    >
-      <Pressable
-        onTap={onTap}
-        borderRadius={24}
-        label={tooltip}
-        testId={testId}
-        style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {children}
-      </Pressable>
-    </div>
   );
 }

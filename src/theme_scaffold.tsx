@@ -8,8 +8,8 @@ import { usePlatform } from './toolkit/platform_scope';
 import * as icons from './icons';
 import { SessionScope } from './session_scope';
 import { TavuniPalette, brandBlue, tavuniGlass } from './theme_palette';
-import { Frosted, RoundButton } from './theme_controls';
-import { AccountIdentity } from './theme_rows';
+import { Frosted } from './theme_controls';
+import { AccountIdentity, RoundButton } from './theme_page_controls';
 import { argb } from './toolkit/color';
 
 /** One drawer entry: an icon text from `icons` and its label. */

@@ -1,14 +1,67 @@
-// Rows and marks of an account: the profile menu tile, the rating and the drawer's identity.
-// Apart from the buttons, so that the start carries none of them.
+// Controls of the signed-in pages: the round icon button, the profile menu tile, the rating mark
+// and the drawer's identity. Apart from the first screens' buttons, so the start carries none.
 
 import type { ComponentChildren } from 'preact';
 import * as icons from './icons';
 import * as records from './records';
 import { SessionScope } from './session_scope';
 import { SoftCard } from './theme_controls';
-import { TavuniPalette } from './theme_palette';
+import { TavuniPalette, tavuniGlass } from './theme_palette';
+import { argb } from './toolkit/color';
 import { Icon } from './toolkit/icon';
 import { Pressable } from './toolkit/ripple';
+
+// ---------------------------------------------------------------------------------------------
+// Buttons
+
+export interface RoundButtonProps {
+  children?: ComponentChildren;
+  onTap?: () => void;
+  tooltip: string;
+  /** Forces the glass look on or off; absent follows the setting. */
+  glass?: boolean;
+  testId?: string;
+}
+
+/** A 48 px round icon button, solid or glass. */
+export function RoundButton({ children, onTap, tooltip, glass, testId }: RoundButtonProps) {
+  const palette = TavuniPalette.of();
+  const setting = tavuniGlass();
+  const isGlass = glass ?? setting;
+  const blur = isGlass ? 'blur(24px)' : undefined;
+  return (
+    <div
+      title={tooltip}
+      data-glass={isGlass ? 'true' : undefined}
+      style={{
+        width: 48,
+        height: 48,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: isGlass ? argb(palette.isDark ? 0x991c1c1c : 0xb8ffffff) : palette.css.surface,
+        backdropFilter: blur,
+        WebkitBackdropFilter: blur,
+        boxShadow: isGlass
+          ? `0 4px 16px 0 ${palette.css.shadow}`
+          : `0 1px 3px 0 ${palette.css.shadowStrong}, 0 3px 6px 1px ${argb(0x14000000)}`,
+      }}
+    >
+      <Pressable
+        onTap={onTap}
+        borderRadius={24}
+        label={tooltip}
+        testId={testId}
+        style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {children}
+      </Pressable>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows and marks
 
 /** The average with exactly one decimal: 4.76 → "4.8", 4 → "4.0". */
 export function ratingText(value: number): string {

@@ -41,7 +41,7 @@ describe('LazySide', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('never starts a use undone before the side arrived, and reports a failed load', async () => {
+  it('never starts a use undone before the side arrived, and reports a failed load or start', async () => {
     const { load, loads } = manualLoad<string>();
     const side = new LazySide(load);
     const use = vi.fn(() => () => undefined);
@@ -58,6 +58,15 @@ describe('LazySide', () => {
     await settle();
     expect(failed).toHaveBeenCalledWith(new Error('offline'));
     expect(failing.current).toBeNull();
+
+    // a start that throws once the side is here is reported the same way
+    const late = manualLoad<string>();
+    new LazySide(late.load).subscribe(() => {
+      throw new Error('refused');
+    }, failed);
+    late.loads[0].resolve('push');
+    await settle();
+    expect(failed).toHaveBeenLastCalledWith(new Error('refused'));
   });
 });
 
@@ -127,7 +136,11 @@ describe('LazyLocation', () => {
     const { load, loads } = manualLoad<FakeLocation>();
     const location = new LazyLocation(new LazySide(load));
     const settings = { accuracy: 'high' as const, intervalMs: 1000, distanceFilterM: 0 };
-    void location.watchPositions(settings, () => undefined, () => undefined)();
+    void location.watchPositions(
+      settings,
+      () => undefined,
+      () => undefined,
+    )();
     const fake = new FakeLocation();
     loads[0].resolve(fake);
     await settle();

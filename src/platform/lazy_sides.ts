@@ -33,20 +33,20 @@ export class LazySide<T> {
 
   /**
    * Runs `start` on the side now or once it arrives, and returns what undoes it. Undone before
-   * the side arrives, it never starts; a side that fails to load goes to `failed`.
+   * the side arrives, it never starts; a failed load or a late start that threw goes to `failed`.
    */
   subscribe(start: (side: T) => () => void, failed?: (error: Error) => void): () => void {
     if (this.current !== null) return start(this.current);
     let undo: (() => void) | null = null;
     let cancelled = false;
-    this.get().then(
-      (side) => {
+    this.get()
+      .then((side) => {
         if (!cancelled) undo = start(side);
-      },
-      (error: unknown) => {
+      })
+      // a failed load, or a start that threw
+      .catch((error: unknown) => {
         if (!cancelled) failed?.(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+      });
     return () => {
       cancelled = true;
       undo?.();

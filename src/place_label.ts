@@ -2,7 +2,7 @@
 // street, a suburb and a city in many shapes; these rules pick the one text that
 // tells the rider the most, and never settle for a bare city when a street is known.
 
-type JsonMap = Record<string, unknown>;
+import { asMap, type JsonMap } from './records';
 
 /** The suggestion entry the rider's search list shows. */
 export interface PredictionPlace {
@@ -27,10 +27,6 @@ const coarseNames: ReadonlySet<string> = new Set([
   'gweru',
   'gweru zimbabwe',
 ]);
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function _clean(text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
@@ -66,8 +62,8 @@ function _prefer(a: string | null, b: string | null): string | null {
 /** The value when it is text, or its "text" when that is text; else null. */
 export function placeText(value: unknown): string | null {
   if (typeof value === 'string') return value;
-  if (isMap(value) && typeof value.text === 'string') return value.text;
-  return null;
+  const text = asMap(value)?.text;
+  return typeof text === 'string' ? text : null;
 }
 
 /** The label of a search suggestion from its main, secondary and full texts. */
@@ -92,12 +88,11 @@ export function composePlaceLabel(
 
 /** The search entry for one suggestion of the Places autocomplete answer, or null. */
 export function predictionPlace(suggestion: unknown): PredictionPlace | null {
-  if (!isMap(suggestion)) return null;
-  const prediction = suggestion.placePrediction;
-  if (!isMap(prediction)) return null;
+  const prediction = asMap(asMap(suggestion)?.placePrediction);
+  if (!prediction) return null;
   const placeId = prediction.placeId;
   if (typeof placeId !== 'string' || placeId === '') return null;
-  const format = isMap(prediction.structuredFormat) ? prediction.structuredFormat : null;
+  const format = asMap(prediction.structuredFormat);
   const label = composePlaceLabel(
     format && placeText(format.mainText),
     format && placeText(format.secondaryText),

@@ -2,6 +2,8 @@
 // An absent key and null read the same, a value of the wrong type reads as absent,
 // and no reader throws on any JSON value.
 
+import * as ride_type from './ride_type';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A record or nothing: every reader takes both, so callers need no null checks of their own. */
@@ -100,12 +102,8 @@ export function samePerson(a: unknown, b: unknown): boolean {
   return left !== null && left === idText(b);
 }
 
-export type RideType = 'economy' | 'executive';
-
-/** Every value other than "executive" is economy. */
-export function rideType(value: unknown): RideType {
-  return value === 'executive' ? 'executive' : 'economy';
-}
+export type RideType = ride_type.RideTypeCode;
+const rideType = ride_type.rideTypeCode;
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const WHOLE = /^\s*[+-]?\d+\s*$/;

@@ -3,7 +3,7 @@
 
 import * as heat from './heat';
 import type { LatLng } from './geo';
-import { DARK_MAP_STYLE, MAP_BACKGROUND } from './map_style';
+import { DARK_MAP_STYLE, MAP_BACKGROUND, showRejectedKey } from './map_style';
 import type { GLatLng, GMap, GMarker, GPoint, MapsApi } from './maps_api';
 
 // What this page needs beyond the ride map's part of the library: the map's element, the
@@ -35,8 +35,6 @@ interface HeatWindow {
 
 const HARARE = { lat: -17.8292, lng: 31.0522 };
 const START_ZOOM = 12;
-const REJECTED_KEY =
-  'This Google Maps key was rejected. Check the key saved under Settings in the admin dashboard.';
 
 /** The heat layer's drawing surface and what it draws, apart from the Maps class it lives in. */
 interface HeatPainter {
@@ -71,11 +69,7 @@ function installDemandMap(win: Window & HeatWindow): void {
     if (apply) apply(scene);
   };
 
-  win.gm_authFailure = () => {
-    const paragraph = doc.createElement('p');
-    paragraph.textContent = REJECTED_KEY;
-    doc.body.replaceChildren(paragraph);
-  };
+  win.gm_authFailure = () => showRejectedKey(doc);
 
   win.initMap = () => {
     const maps = win.google?.maps;

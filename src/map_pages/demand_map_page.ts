@@ -5,22 +5,18 @@ import pageScript from 'virtual:demand-map-page-script';
 import * as mapOrigin from '../map_origin';
 import { MAP_BACKGROUND } from './map_style';
 import { bridgeBootstrap } from '../platform/web_view';
+import { escapeAttribute, inlineScript, mapsLoaderUrl } from './script_json';
 
 const STYLE =
   'html,body,#map{margin:0;padding:0;width:100%;height:100%;overflow:hidden;' +
   `touch-action:none;overscroll-behavior:none;background:${MAP_BACKGROUND}}` +
   'p{margin:0;font-family:sans-serif;color:#d5d5d5;padding:96px 24px;text-align:center}';
 
-/** Script text that cannot end the inline script it is placed in, nor open a comment there. */
-function inlineScript(code: string): string {
-  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-}
-
 /** The whole page for a key that `map_origin.mapsKey` accepted; any other key is refused. */
 export function demandMapPageHtml(options: { key: string }): string {
   const key = mapOrigin.mapsKey(options.key);
   if (key === null) throw new Error('The demand map needs a valid Maps key');
-  const loader = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}&amp;callback=initMap&amp;v=weekly`;
+  const loader = escapeAttribute(mapsLoaderUrl(key));
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +

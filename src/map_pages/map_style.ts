@@ -65,3 +65,13 @@ export function hideGoogleTags(root: ParentNode): void {
     element.style.setProperty('opacity', '0', 'important');
   });
 }
+
+export const REJECTED_KEY_TEXT =
+  'This Google Maps key was rejected. Check the key saved under Settings in the admin dashboard.';
+
+/** The Maps library calls this on a refused key: the page becomes one plain sentence. */
+export function showRejectedKey(doc: Document): void {
+  const paragraph = doc.createElement('p');
+  paragraph.textContent = REJECTED_KEY_TEXT;
+  doc.body.replaceChildren(paragraph);
+}

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installRideMap, REJECTED_KEY_TEXT, type RideMapWindow } from './ride_map_install';
+import { installRideMap, type RideMapWindow } from './ride_map_install';
+import { REJECTED_KEY_TEXT } from './map_style';
 import { meters, type LatLng } from './geo';
 import { HARARE, encodePolyline as encode, marker, offset, scene } from './ride_scene_kit';
 

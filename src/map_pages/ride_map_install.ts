@@ -4,7 +4,7 @@
 import { decodePolyline, lerp, lerpLatLng, meters, normalHeading, shortestTurn, type LatLng } from './geo';
 import type { GIcon, GLatLng, GMap, GMarker, GOverlayView, GPolyline, MapsApi } from './maps_api';
 import { plain } from './maps_api';
-import { DARK_MAP_STYLE, MAP_BACKGROUND, hideGoogleTags } from './map_style';
+import { DARK_MAP_STYLE, MAP_BACKGROUND, hideGoogleTags, showRejectedKey } from './map_style';
 import { ringIcon, safeColor, terminalIcon, terminalKind, type IconImage } from './marker_icons';
 import { easeInOut, glideMs, revealMs, revealSpring, REVEAL_DELAY_MS, REVEAL_FADE_MS } from './motion_math';
 import { alongRoad, pathLength, pathPrefix, remainingFrom, type TrimState } from './route_path';
@@ -57,9 +57,6 @@ export type RideMapWindow = Window & typeof globalThis & RideMapGlobals;
 export const START_CENTER: LatLng = { lat: -17.8292, lng: 31.0522 };
 export const START_ZOOM = 13;
 export const FOLLOW_ZOOM = 17;
-export const REJECTED_KEY_TEXT =
-  'This Google Maps key was rejected. Check the key saved under Settings in the admin dashboard.';
-
 const ROUTE_WEIGHT = 4;
 const SETTLE_MS = 420;
 const SAME_SPOT_DEG = 0.00005;
@@ -804,11 +801,7 @@ export function installRideMap(win: RideMapWindow): void {
 
   // ------------------------------------------------------------------ start
 
-  win.gm_authFailure = () => {
-    const paragraph = doc.createElement('p');
-    paragraph.textContent = REJECTED_KEY_TEXT;
-    doc.body.replaceChildren(paragraph);
-  };
+  win.gm_authFailure = () => showRejectedKey(doc);
 
   win.initMap = () => {
     const api = win.google?.maps;

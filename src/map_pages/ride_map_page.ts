@@ -5,7 +5,7 @@ import pageScript from 'virtual:ride-map-page-script';
 import { bridgeBootstrap } from '../platform/web_view';
 import { CAR_IMAGE_URL } from './car_image';
 import { HIDE_PROVIDER_CSS, MAP_BACKGROUND } from './map_style';
-import { scriptJson } from './script_json';
+import { escapeAttribute, inlineScript, mapsLoaderUrl, scriptJson } from './script_json';
 
 export interface RideMapPageOptions {
   key: string;
@@ -15,25 +15,7 @@ export interface RideMapPageOptions {
   sceneJson: string;
 }
 
-export const MAPS_KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
 export const PIN_CHANNEL = 'PinDrop';
-
-/** The Maps loader address; the key must already be a valid one. */
-export function mapsLoaderUrl(key: string): string {
-  const trimmed = key.trim();
-  if (!MAPS_KEY_PATTERN.test(trimmed))
-    throw new Error('The Google Maps key has characters a key cannot have');
-  return `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(trimmed)}&callback=initMap&v=weekly`;
-}
-
-/** Our own bundled code may carry "</script" or "<!--" inside strings; neither may end the block. */
-export function inlineScript(code: string): string {
-  return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
 
 function firstScene(sceneJson: string): unknown {
   try {

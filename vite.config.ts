@@ -4,7 +4,7 @@ import preact from '@preact/preset-vite';
 import { rolldown } from 'rolldown';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { schemeSeed, seedSchemeRoles } from './src/seed_scheme_roles.ts';
+import { schemeSeed, seedSchemeRoles } from './src/theme/seed_scheme_roles.ts';
 
 // The map pages run inside the sandboxed web view, so their scripts travel as text inside the
 // page the app writes. Each virtual module bundles one page entry into a minified IIFE string.

@@ -2,7 +2,7 @@
 
 import * as records from './records';
 import type { JsonMap } from './records';
-import { TavuniPalette } from './theme_palette';
+import { TavuniPalette } from './theme';
 
 /** The headline fare and the line under it (null: no second line). */
 export function fareTotalTexts(trip: JsonMap): { headline: string; line: string | null } {

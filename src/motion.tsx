@@ -9,7 +9,7 @@ import type { HapticStrength } from './platform/device';
 import { easeInOut, useAnimationController } from './toolkit/animation';
 import { argb } from './toolkit/color';
 import { usePlatform, useReduceMotion } from './toolkit/platform_scope';
-import { brandBlue, TavuniPalette } from './theme_palette';
+import { brandBlue, TavuniPalette } from './theme';
 
 // ---------------------------------------------------------------------------------------------
 // Pure maths, exported for tests

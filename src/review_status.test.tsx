@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/preact';
 import { ReviewStatus, ReviewStatusBadge, ReviewStatusIcon, ReviewTally } from './review_status';
-import { TavuniPalette, ThemeScope, tavuniTheme } from './theme_palette';
+import { TavuniPalette, ThemeScope, tavuniTheme } from './theme';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 
 import { Icon } from './toolkit/icon';
 import { argb, withOpacity } from './toolkit/color';
-import { TavuniPalette } from './theme_palette';
+import { TavuniPalette } from './theme';
 import * as icons from './icons_marks';
 
 export type ReviewStatus = 'approved' | 'pending' | 'rejected' | 'missing' | 'ready';

@@ -8,7 +8,7 @@ import * as icons from './icons';
 import { lazyComponent, loadOnce } from './lazy_page';
 import type { _RootScreenState, ShellLayout, ShellMode } from './root_screen';
 import type { Session } from './session';
-import { NavItem, ScaffoldController, TavuniScaffold } from './theme_scaffold';
+import { NavItem, ScaffoldController, TavuniScaffold } from './theme/scaffold';
 import { IndexedStack } from './toolkit/indexed_stack';
 
 const riderPages = loadOnce(() => import('./screens/rider_home'));

@@ -1,7 +1,7 @@
 // The "Account suspended" notice. It comes in a chunk of its own: the start never shows it.
 
 import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
-import { showNotice } from './theme_dialogs';
+import { showNotice } from './theme';
 import type { Navigator } from './toolkit/navigator';
 
 /** Shows the server's message over a cleared page stack; resolves once it is closed. */

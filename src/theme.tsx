@@ -13,7 +13,7 @@ export {
   brandBlue,
   fontFamily,
   paletteSlots,
-} from './theme_palette';
+} from './theme/palette';
 export type {
   Brightness,
   PaletteSlot,
@@ -24,15 +24,15 @@ export type {
   ColorScheme,
   TextStyle,
   TavuniTheme,
-} from './theme_palette';
-export { FilledButton, TextButton, BusySpinner, PillButton, Frosted, SoftCard } from './theme_controls';
+} from './theme/palette';
+export { FilledButton, TextButton, BusySpinner, PillButton, Frosted, SoftCard } from './theme/controls';
 export type {
   FilledButtonProps,
   TextButtonProps,
   PillButtonProps,
   FrostedProps,
   SoftCardProps,
-} from './theme_controls';
+} from './theme/controls';
 export {
   RoundButton,
   RatingMark,
@@ -41,8 +41,8 @@ export {
   ratingText,
   accountName,
   rideCountText,
-} from './theme_page_controls';
-export type { RoundButtonProps, RatingMarkProps, MenuTileProps } from './theme_page_controls';
+} from './theme/page_controls';
+export type { RoundButtonProps, RatingMarkProps, MenuTileProps } from './theme/page_controls';
 export {
   TavuniDialog,
   showNotice,
@@ -57,7 +57,7 @@ export {
   _CancelReasonDialog,
   _FadeNotice,
   _liveNotice,
-} from './theme_dialogs';
-export type { TavuniDialogProps, NoticeOptions, ConfirmOptions, CancelReasonOptions } from './theme_dialogs';
-export { NavItem, ScaffoldController, TavuniScaffold, useScaffold } from './theme_scaffold';
-export type { TavuniScaffoldProps } from './theme_scaffold';
+} from './theme/dialogs';
+export type { TavuniDialogProps, NoticeOptions, ConfirmOptions, CancelReasonOptions } from './theme/dialogs';
+export { NavItem, ScaffoldController, TavuniScaffold, useScaffold } from './theme/scaffold';
+export type { TavuniScaffoldProps } from './theme/scaffold';

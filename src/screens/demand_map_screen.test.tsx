@@ -6,7 +6,7 @@ import type { FakeWebView } from '../platform/fake';
 import { positionAt } from '../platform/fake';
 import type { JsonMap } from '../records';
 import { flush, rig, status, type Rig } from '../session_test_kit';
-import { renderThemed } from '../theme_test_kit';
+import { renderThemed } from '../theme/test_kit';
 import {
   DEMAND_WINDOWS,
   DemandHeatStrip,

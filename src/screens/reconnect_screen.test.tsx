@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { Api } from '../api';
 import { createFakePlatform, jsonAnswer, noConnection } from '../platform/fake';
 import { Session } from '../session';
-import { renderThemed, sessionWith } from '../theme_test_kit';
+import { renderThemed, sessionWith } from '../theme/test_kit';
 import { ReconnectScreen, _ReconnectScreenState, reconnectTexts } from './reconnect_screen';
 import { held } from './brand_pages_test_kit';
 

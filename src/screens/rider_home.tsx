@@ -1,6 +1,5 @@
 import * as icons from '../icons';
-import { RoundButton, SoftCard, TavuniPalette } from '../theme';
-import { useScaffold } from '../theme_scaffold';
+import { RoundButton, SoftCard, TavuniPalette, useScaffold } from '../theme';
 import { Icon } from '../toolkit/icon';
 
 /**

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { argb } from './toolkit/color';
-import { TavuniColors, TavuniPalette, ensureThemeStyles, tavuniGlass } from './theme_palette';
+import { argb } from '../toolkit/color';
+import { TavuniColors, TavuniPalette, ensureThemeStyles, tavuniGlass } from './palette';
 
 type Insets = number | string;
 

@@ -2,9 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Navigator } from './toolkit/navigator';
-import { askCancelReason, confirmChoice, showNotice } from './theme_dialogs';
-import { fakePlatform, renderThemed } from './theme_test_kit';
+import type { Navigator } from '../toolkit/navigator';
+import { askCancelReason, confirmChoice, showNotice } from './dialogs';
+import { fakePlatform, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 

@@ -2,9 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FilledButton, Frosted, PillButton, SoftCard } from './theme_controls';
-import { RoundButton } from './theme_page_controls';
-import { changeSession, sessionWith, renderThemed } from './theme_test_kit';
+import { FilledButton, Frosted, PillButton, SoftCard } from './controls';
+import { RoundButton } from './page_controls';
+import { changeSession, sessionWith, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 

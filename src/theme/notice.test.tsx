@@ -2,10 +2,10 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as theme from './theme';
-import { fadeNoticeFrame } from './theme_dialogs';
-import { ChannelMissing } from './platform/native_channels';
-import { fakePlatform, renderThemed } from './theme_test_kit';
+import * as theme from '../theme';
+import { fadeNoticeFrame } from './dialogs';
+import { ChannelMissing } from '../platform/native_channels';
+import { fakePlatform, renderThemed } from './test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,16 +1,16 @@
 import { createContext } from 'preact';
 import type { ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { Drawer } from './toolkit/drawer';
-import { Icon } from './toolkit/icon';
-import { Pressable } from './toolkit/ripple';
-import { usePlatform } from './toolkit/platform_scope';
-import * as icons from './icons';
-import { SessionScope } from './session_scope';
-import { TavuniPalette, brandBlue, tavuniGlass } from './theme_palette';
-import { Frosted } from './theme_controls';
-import { AccountIdentity, RoundButton } from './theme_page_controls';
-import { argb } from './toolkit/color';
+import { Drawer } from '../toolkit/drawer';
+import { Icon } from '../toolkit/icon';
+import { Pressable } from '../toolkit/ripple';
+import { usePlatform } from '../toolkit/platform_scope';
+import * as icons from '../icons';
+import { SessionScope } from '../session_scope';
+import { TavuniPalette, brandBlue, tavuniGlass } from './palette';
+import { Frosted } from './controls';
+import { AccountIdentity, RoundButton } from './page_controls';
+import { argb } from '../toolkit/color';
 
 /** One drawer entry: an icon text from `icons` and its label. */
 export interface NavItem {

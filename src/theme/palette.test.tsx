@@ -13,8 +13,8 @@ import {
   pageTransition,
   paletteSlots,
   tavuniTheme,
-} from './theme_palette';
-import { fakePlatform, renderThemed } from './theme_test_kit';
+} from './palette';
+import { fakePlatform, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useLayoutEffect } from 'preact/hooks';
 import { dark as seedDark, light as seedLight } from 'virtual:tavuni-scheme';
-import { argb, withOpacity } from './toolkit/color';
-import { easeInOut } from './toolkit/animation';
-import type { PageTransition } from './toolkit/navigator';
-import type { FieldDecoration } from './toolkit/text_field';
-import type { SwitchColors } from './toolkit/switch';
-import { usePrefersDark } from './toolkit/platform_scope';
-import { SessionScope } from './session_scope';
+import { argb, withOpacity } from '../toolkit/color';
+import { easeInOut } from '../toolkit/animation';
+import type { PageTransition } from '../toolkit/navigator';
+import type { FieldDecoration } from '../toolkit/text_field';
+import type { SwitchColors } from '../toolkit/switch';
+import { usePrefersDark } from '../toolkit/platform_scope';
+import { SessionScope } from '../session_scope';
 import { schemeSeed } from './seed_scheme_roles';
 
 // Declared before the palette class reads it; null outside any theme means the light one.

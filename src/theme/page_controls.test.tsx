@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccountIdentity, RatingMark, ratingText } from './theme_page_controls';
-import { changeSession, sessionWith, renderThemed } from './theme_test_kit';
+import { AccountIdentity, RatingMark, ratingText } from './page_controls';
+import { changeSession, sessionWith, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 

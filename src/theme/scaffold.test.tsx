@@ -2,12 +2,12 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedStack } from './toolkit/indexed_stack';
-import * as icons from './icons';
-import type { Session } from './session';
-import { TavuniPalette } from './theme_palette';
-import { NavItem, ScaffoldController, TavuniScaffold, type TavuniScaffoldProps } from './theme_scaffold';
-import { changeSession, sessionWith, fakePlatform, renderThemed } from './theme_test_kit';
+import { IndexedStack } from '../toolkit/indexed_stack';
+import * as icons from '../icons';
+import type { Session } from '../session';
+import { TavuniPalette } from './palette';
+import { NavItem, ScaffoldController, TavuniScaffold, type TavuniScaffoldProps } from './scaffold';
+import { changeSession, sessionWith, fakePlatform, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 

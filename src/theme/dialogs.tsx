@@ -1,15 +1,15 @@
 import type { ComponentChild, ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { Navigator } from './toolkit/navigator';
-import type { Overlay, OverlayEntry } from './toolkit/overlay';
-import type { Platform } from './platform/platform';
-import { Icon } from './toolkit/icon';
-import { TextField } from './toolkit/text_field';
-import { easeInCubic, easeOutCubic, useAnimationController } from './toolkit/animation';
-import { argb } from './toolkit/color';
-import * as icons from './icons';
-import { TavuniPalette, ensureThemeStyles, fieldDecoration } from './theme_palette';
-import { FilledButton, TextButton } from './theme_controls';
+import type { Navigator } from '../toolkit/navigator';
+import type { Overlay, OverlayEntry } from '../toolkit/overlay';
+import type { Platform } from '../platform/platform';
+import { Icon } from '../toolkit/icon';
+import { TextField } from '../toolkit/text_field';
+import { easeInCubic, easeOutCubic, useAnimationController } from '../toolkit/animation';
+import { argb } from '../toolkit/color';
+import * as icons from '../icons';
+import { TavuniPalette, ensureThemeStyles, fieldDecoration } from './palette';
+import { FilledButton, TextButton } from './controls';
 
 // ---------------------------------------------------------------------------------------------
 // The frame

@@ -3,17 +3,17 @@
 import type { ComponentChildren } from 'preact';
 import { render } from '@testing-library/preact';
 import { vi, type Mock } from 'vitest';
-import type { Platform } from './platform/platform';
-import type { NativeChannels } from './platform/native_channels';
-import { createFakePlatform, type FakeDevice } from './platform/fake';
-import { PlatformScope } from './toolkit/platform_scope';
-import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
-import { OverlayHost, useOverlay, type Overlay } from './toolkit/overlay';
-import { SessionScope } from './session_scope';
-import { Session } from './session';
-import { Api } from './api';
-import type { JsonMap } from './records';
-import { ThemeRoot } from './theme_palette';
+import type { Platform } from '../platform/platform';
+import type { NativeChannels } from '../platform/native_channels';
+import { createFakePlatform, type FakeDevice } from '../platform/fake';
+import { PlatformScope } from '../toolkit/platform_scope';
+import { NavigatorHost, useNavigator, type Navigator } from '../toolkit/navigator';
+import { OverlayHost, useOverlay, type Overlay } from '../toolkit/overlay';
+import { SessionScope } from '../session_scope';
+import { Session } from '../session';
+import { Api } from '../api';
+import type { JsonMap } from '../records';
+import { ThemeRoot } from './palette';
 
 export interface ThemeFakes {
   platform: Platform;

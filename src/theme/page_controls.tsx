@@ -2,14 +2,14 @@
 // and the drawer's identity. Apart from the first screens' buttons, so the start carries none.
 
 import type { ComponentChildren } from 'preact';
-import * as icons from './icons';
-import * as records from './records';
-import { SessionScope } from './session_scope';
-import { SoftCard } from './theme_controls';
-import { TavuniPalette, tavuniGlass } from './theme_palette';
-import { argb } from './toolkit/color';
-import { Icon } from './toolkit/icon';
-import { Pressable } from './toolkit/ripple';
+import * as icons from '../icons';
+import * as records from '../records';
+import { SessionScope } from '../session_scope';
+import { SoftCard } from './controls';
+import { TavuniPalette, tavuniGlass } from './palette';
+import { argb } from '../toolkit/color';
+import { Icon } from '../toolkit/icon';
+import { Pressable } from '../toolkit/ripple';
 
 // ---------------------------------------------------------------------------------------------
 // Buttons

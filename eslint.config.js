@@ -10,6 +10,23 @@ const outsideSrc = {
   message: 'App code must not import the stand-in back end or the browser tests.',
 };
 
+// What the look may reach besides itself: the session only through its scope, the record
+// readers, the toolkit, the platform, icons and brand pieces. Its test kit builds a real session.
+// A folder named here opens with everything in it.
+const lookMayImport = [
+  'session_scope',
+  'records',
+  'toolkit',
+  'platform',
+  'icons',
+  'icons_*',
+  'brand',
+  'brand_backdrop',
+  'whatsapp_icon',
+];
+const lookDoor =
+  'theme/ reaches the session only through session_scope: no session, API, screens, shell or other app state.';
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'coverage/'] },
   js.configs.recommended,
@@ -64,6 +81,38 @@ export default tseslint.config(
             {
               group: ['../*', '!../platform', '!../platform/*', '!../toolkit/*'],
               message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/theme/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**/*.test.{ts,tsx}', 'src/theme/test_kit.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            outsideSrc,
+            { group: ['../*', ...lookMayImport.map((path) => `!../${path}`)], message: lookDoor },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/theme.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            outsideSrc,
+            {
+              group: ['./*', '../*', '!./theme', ...lookMayImport.map((path) => `!./${path}`)],
+              message: lookDoor,
             },
           ],
         },

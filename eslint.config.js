@@ -10,6 +10,49 @@ const outsideSrc = {
   message: 'App code must not import the stand-in back end or the browser tests.',
 };
 
+// Production code ships no test kit or fake; the relative forms catch a neighbour in the same folder.
+const testKits = {
+  group: [
+    '**/*_test_kit',
+    '**/platform/fake',
+    '**/platform/*_fake',
+    '**/toolkit/testing',
+    './fake',
+    './*_fake',
+    './testing',
+  ],
+  message: 'Production code must not import test kits or platform fakes: only tests and test pages use them.',
+};
+
+const platformDoor = {
+  group: ['../*', '!../platform/*'],
+  message: 'platform/ knows nothing of the app: import only within platform/.',
+};
+
+const toolkitDoor = {
+  group: ['../*', '!../platform', '!../platform/*', '!../toolkit/*'],
+  message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
+};
+
+const tests = 'src/**/*.test.{ts,tsx}';
+
+// Test kits, fakes and the pages built only into the stand-in (see vite.config.ts) may use
+// each other, but keep their room's door.
+const testSupport = [
+  'src/**/*_test_kit.{ts,tsx}',
+  'src/toolkit/testing.tsx',
+  'src/platform/fake.ts',
+  'src/platform/*_fake.ts',
+  'src/showcase/**',
+  'src/screens/demand_test_page/**',
+  'src/map_pages/test_page/**',
+];
+
+// A later block's no-restricted-imports replaces an earlier one's, so each block lists all its patterns.
+const doors = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [outsideSrc, ...patterns] }],
+});
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'coverage/'] },
   js.configs.recommended,
@@ -29,45 +72,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [outsideSrc] }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            {
-              group: ['../*', '!../platform/*'],
-              message: 'platform/ knows nothing of the app: import only within platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/toolkit/**/*.{ts,tsx}'],
-    ignores: ['src/toolkit/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            {
-              group: ['../*', '!../platform', '!../platform/*', '!../toolkit/*'],
-              message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits) },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits, platformDoor) },
+  { files: ['src/toolkit/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits, toolkitDoor) },
+  { files: testSupport, ignores: [tests], rules: doors() },
+  { files: ['src/platform/fake.ts', 'src/platform/*_fake.ts'], rules: doors(platformDoor) },
+  { files: ['src/toolkit/testing.tsx'], rules: doors(toolkitDoor) },
 );

@@ -27,6 +27,51 @@ const lookMayImport = [
 const lookDoor =
   'theme/ reaches the session only through session_scope: no session, API, screens, shell or other app state.';
 
+// Production code ships no test kit or fake; the relative forms catch a neighbour in the same folder.
+const testKits = {
+  group: [
+    '**/*_test_kit',
+    '**/test_kit',
+    '**/platform/fake',
+    '**/platform/*_fake',
+    '**/toolkit/testing',
+    './fake',
+    './*_fake',
+    './testing',
+  ],
+  message: 'Production code must not import test kits or platform fakes: only tests and test pages use them.',
+};
+
+const platformDoor = {
+  group: ['../*', '!../platform/*'],
+  message: 'platform/ knows nothing of the app: import only within platform/.',
+};
+
+const toolkitDoor = {
+  group: ['../*', '!../platform', '!../platform/*', '!../toolkit/*'],
+  message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
+};
+
+const tests = 'src/**/*.test.{ts,tsx}';
+
+// Test kits, fakes and the pages built only into the stand-in (see vite.config.ts) may use
+// each other, but keep their room's door.
+const testSupport = [
+  'src/**/*_test_kit.{ts,tsx}',
+  'src/**/test_kit.{ts,tsx}',
+  'src/toolkit/testing.tsx',
+  'src/platform/fake.ts',
+  'src/platform/*_fake.ts',
+  'src/showcase/**',
+  'src/screens/demand_test_page/**',
+  'src/map_pages/test_page/**',
+];
+
+// A later block's no-restricted-imports replaces an earlier one's, so each block lists all its patterns.
+const doors = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [outsideSrc, ...patterns] }],
+});
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'test-results/', 'playwright-report/', 'coverage/'] },
   js.configs.recommended,
@@ -46,77 +91,25 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [outsideSrc] }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            {
-              group: ['../*', '!../platform/*'],
-              message: 'platform/ knows nothing of the app: import only within platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/toolkit/**/*.{ts,tsx}'],
-    ignores: ['src/toolkit/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            {
-              group: ['../*', '!../platform', '!../platform/*', '!../toolkit/*'],
-              message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits) },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits, platformDoor) },
+  { files: ['src/toolkit/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits, toolkitDoor) },
   {
     files: ['src/theme/**/*.{ts,tsx}'],
-    ignores: ['src/theme/**/*.test.{ts,tsx}', 'src/theme/test_kit.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            { group: ['../*', ...lookMayImport.map((path) => `!../${path}`)], message: lookDoor },
-          ],
-        },
-      ],
-    },
+    ignores: [tests, 'src/theme/test_kit.tsx'],
+    rules: doors(testKits, {
+      group: ['../*', ...lookMayImport.map((path) => `!../${path}`)],
+      message: lookDoor,
+    }),
   },
   {
     files: ['src/theme.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            outsideSrc,
-            {
-              group: ['./*', '../*', '!./theme', ...lookMayImport.map((path) => `!./${path}`)],
-              message: lookDoor,
-            },
-          ],
-        },
-      ],
-    },
+    rules: doors(testKits, {
+      group: ['./*', '../*', '!./theme', ...lookMayImport.map((path) => `!./${path}`)],
+      message: lookDoor,
+    }),
   },
+  { files: testSupport, ignores: [tests], rules: doors() },
+  { files: ['src/platform/fake.ts', 'src/platform/*_fake.ts'], rules: doors(platformDoor) },
+  { files: ['src/toolkit/testing.tsx'], rules: doors(toolkitDoor) },
 );

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DriverAvailability } from './driver_availability';
 import type { JsonMap } from './records';
-import { rig } from './session_test_kit';
+import { rig } from './session/test_kit';
 import { SessionScope } from './session_scope';
 
 afterEach(cleanup);

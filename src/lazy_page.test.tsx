@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyComponent } from './lazy_page';
-import { flush } from './session_test_kit';
+import { flush } from './session/test_kit';
 
 afterEach(cleanup);
 

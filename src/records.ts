@@ -521,3 +521,15 @@ export function errorMessage(body: Maybe): string {
 export function errorCode(body: Maybe): string | null {
   return displayText(body?.['code']);
 }
+
+// ---- person ids ----
+
+/** The id of a person object: a trip's rider or driver, a user. */
+export function personId(person: Maybe): unknown {
+  return person?.['id'] ?? null;
+}
+
+/** True when the account drives the trip. */
+export function tripIsDriver(trip: Maybe, user: Maybe): boolean {
+  return samePerson(personId(tripDriver(trip)), userId(user));
+}

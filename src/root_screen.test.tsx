@@ -14,7 +14,7 @@ import {
   status,
   suspended,
   type Rig,
-} from './session_test_kit';
+} from './session/test_kit';
 import { INTRO_SEEN_KEY, TOKEN_KEY } from './session';
 import { ScaffoldController } from './theme';
 import { NavigatorState } from './toolkit/navigator';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWebView } from '../platform/fake';
 import { positionAt } from '../platform/fake';
 import type { JsonMap } from '../records';
-import { flush, rig, status, type Rig } from '../session_test_kit';
+import { flush, rig, status, type Rig } from '../session/test_kit';
 import { renderThemed } from '../theme/test_kit';
 import {
   DEMAND_WINDOWS,

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { GLASS_KEY } from '../session';
 import { SessionScope } from '../session_scope';
-import { flush, rig } from '../session_test_kit';
+import { flush, rig } from '../session/test_kit';
 import { PlatformScope } from '../toolkit/platform_scope';
 import { SettingsScreen } from './settings_screen';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from './api';
-import { LocationTimeout } from './platform/location';
-import { positionAt } from './platform/fake';
-import type { JsonMap } from './records';
-import { LOCATION_REFUSED } from './session';
-import { RIDER, advance, driverUser, flush, offline, signedIn, useSessionTimers } from './session_test_kit';
+import { ApiException } from '../api';
+import { LocationTimeout } from '../platform/location';
+import { positionAt } from '../platform/fake';
+import type { JsonMap } from '../records';
+import { LOCATION_REFUSED } from './location';
+import { RIDER, advance, driverUser, flush, offline, signedIn, useSessionTimers } from './test_kit';
 
 beforeEach(() => useSessionTimers());
 

@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from './records';
-import {
-  RIDER,
-  alerts,
-  driverUser,
-  flush,
-  signedIn,
-  status,
-  useSessionTimers,
-  type Rig,
-} from './session_test_kit';
+import type { JsonMap } from '../records';
+import { RIDER, alerts, driverUser, flush, signedIn, status, useSessionTimers, type Rig } from './test_kit';
 
 beforeEach(() => useSessionTimers());
 

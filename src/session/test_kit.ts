@@ -2,11 +2,11 @@
 // and keeping a log, and a session built over the fake platform with the real Api.
 
 import { vi } from 'vitest';
-import { Api } from './api';
-import { createFakePlatform, jsonAnswer, noConnection, type FakePlatform } from './platform/fake';
-import type { HttpAnswer } from './platform/http';
-import type { JsonMap } from './records';
-import { Session } from './session';
+import { Api } from '../api';
+import { createFakePlatform, jsonAnswer, noConnection, type FakePlatform } from '../platform/fake';
+import type { HttpAnswer } from '../platform/http';
+import type { JsonMap } from '../records';
+import { Session } from '../session';
 
 export const BASE = 'https://api.tavuni.test/api';
 

@@ -24,7 +24,7 @@ export interface BookAgainContext {
 
 /** A finished trip, which may be hidden from the history or booked again. */
 export function canLeaveHistory(status: unknown): boolean {
-  return status === 'completed' || status === 'cancelled' || status === 'reported';
+  return records.tripIsFinished({ status });
 }
 
 function place(point: unknown): JsonMap | null {

@@ -16,6 +16,9 @@ describe('DriverProfileRecord', () => {
     const driver = { subscription: { ends_at: '2025-06-30T21:59:59Z' }, lat: -17.83, lng: 31.05 };
     expect(drivers.driverSubscriptionEnd(driver)?.toISOString()).toBe('2025-06-30T21:59:59.000Z');
     expect(drivers.driverSubscriptionEnd({ subscription: { ends_at: null } })).toBeNull();
+    // a membership without a readable end is still a membership
+    expect(drivers.driverSubscription({ subscription: { ends_at: null } })).toEqual({ ends_at: null });
+    expect(drivers.driverSubscription({ subscription: 'active' })).toBeNull();
     expect(drivers.driverPosition(driver)).toEqual({ lat: -17.83, lng: 31.05, heading: null });
     expect(drivers.driverPosition({ lat: -17.83 })).toBeNull();
   });

@@ -15,9 +15,14 @@ export function driverIsOnline(driver: Maybe): boolean {
   return bool(driver, 'is_online');
 }
 
+/** The paid membership; present means the driver is a member. */
+export function driverSubscription(driver: Maybe): JsonMap | null {
+  return map(driver, 'subscription');
+}
+
 /** End of the paid membership; none means no active membership. */
 export function driverSubscriptionEnd(driver: Maybe): Date | null {
-  return time(map(driver, 'subscription'), 'ends_at');
+  return time(driverSubscription(driver), 'ends_at');
 }
 
 export function driverPosition(driver: Maybe): Position | null {

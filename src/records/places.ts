@@ -1,6 +1,6 @@
 // The points of a route and anything else that stands somewhere on the map.
 
-import { asMap, type Maybe, mapList, number } from './readers';
+import { asMap, map, type Maybe, mapList, number } from './readers';
 import type { JsonMap } from './readers';
 
 export interface Position {
@@ -20,6 +20,15 @@ export function position(m: Maybe): Position | null {
 export function positions(items: unknown): Position[] {
   if (!Array.isArray(items)) return [];
   return items.map((item) => position(asMap(item))).filter((item): item is Position => item !== null);
+}
+
+export function pickup(record: Maybe): JsonMap | null {
+  return map(record, 'pickup');
+}
+
+/** The final drop-off; the stops end with it too when there are any. */
+export function destination(record: Maybe): JsonMap | null {
+  return map(record, 'destination');
 }
 
 /** The drop-offs in order (requests, trips, inbox entries), the last being the destination. */

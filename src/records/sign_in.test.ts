@@ -14,4 +14,15 @@ describe('SignInRecord', () => {
   ])('sign-in answer %j reads %j', (answer, result) => {
     expect(signIn.signIn(answer)).toEqual(result);
   });
+
+  it.each([
+    [{ otp_required: false }, false],
+    [{ otp_required: true }, true],
+    [{ otp_required: 'false' }, true],
+    [{ otp_required: 0 }, true],
+    [{ otp_required: null }, true],
+    [{}, true],
+  ])('code request answer %j asks for a code: %s', (answer, required) => {
+    expect(signIn.codeRequired(answer)).toBe(required);
+  });
 });

@@ -2,6 +2,11 @@
 
 import { map, type JsonMap, type Maybe, text } from './readers';
 
+/** Only a JSON false spares the code; anything else, the text "false" too, asks for one. */
+export function codeRequired(answer: Maybe): boolean {
+  return answer?.['otp_required'] !== false;
+}
+
 export interface SignIn {
   token: string;
   user: JsonMap;

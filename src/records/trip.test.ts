@@ -41,4 +41,14 @@ describe('TripRecord', () => {
     expect(trips.tripRideType(trip)).toBe('economy');
     expect(trips.tripPassengers(trip)).toBe(4);
   });
+
+  it.each([
+    [{}, null, false],
+    [{ arrived_at: '2025-03-01T10:00:00Z', rider_coming_at: null }, '2025-03-01T10:00:00.000Z', false],
+    [{ arrived_at: 'just now', rider_coming_at: '2025-03-01T10:01:00Z' }, null, true],
+    [{ rider_coming_at: '' }, null, true],
+  ])('trip %j: arrived at %s, rider coming %s', (trip, arrivedAt, coming) => {
+    expect(trips.tripArrivedAt(trip)?.toISOString() ?? null).toBe(arrivedAt);
+    expect(trips.tripRiderIsComing(trip)).toBe(coming);
+  });
 });

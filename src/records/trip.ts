@@ -1,7 +1,7 @@
 // A trip, current or in the history.
 
 import * as ride_type from '../ride_type';
-import { bool, integer, map, type JsonMap, type Maybe, samePerson, text } from './readers';
+import { bool, integer, map, type JsonMap, type Maybe, samePerson, text, time } from './readers';
 import { position, type Position } from './places';
 import { userId } from './user';
 
@@ -78,6 +78,15 @@ export function tripLatestUnread(trip: Maybe): UnreadMessage | null {
 
 export function tripSupportUnread(trip: Maybe): boolean {
   return bool(trip, 'support_unread');
+}
+
+export function tripArrivedAt(trip: Maybe): Date | null {
+  return time(trip, 'arrived_at');
+}
+
+/** The rider answered the driver's arrival: any value counts, it is only there once they did. */
+export function tripRiderIsComing(trip: Maybe): boolean {
+  return (trip?.['rider_coming_at'] ?? null) !== null;
 }
 
 /** True when the trip was cancelled by the given person. */

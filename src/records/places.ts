@@ -1,7 +1,6 @@
 // The points of a route and anything else that stands somewhere on the map.
 
-import { asMap, map, type Maybe, mapList, number } from './readers';
-import type { JsonMap } from './readers';
+import { asMap, type JsonMap, map, type Maybe, mapList, number } from './readers';
 
 export interface Position {
   lat: number;
@@ -16,7 +15,7 @@ export function position(m: Maybe): Position | null {
   return lat === null || lng === null ? null : { lat, lng, heading: number(m, 'heading') };
 }
 
-/** The items of a list that stand somewhere; the others are skipped, and no list gives none. */
+/** The items of a list that stand somewhere; the others are skipped, and anything but a list gives none of them. */
 export function positions(items: unknown): Position[] {
   if (!Array.isArray(items)) return [];
   return items.map((item) => position(asMap(item))).filter((item): item is Position => item !== null);

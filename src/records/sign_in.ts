@@ -1,4 +1,4 @@
-// The answer of signing in or signing up.
+// The answers of asking for a code and of signing in or up.
 
 import { map, type JsonMap, type Maybe, text } from './readers';
 

@@ -34,7 +34,7 @@ export class ArrivalAlert {
       isRider &&
       id !== null &&
       records.tripStatus(trip) === 'arrived' &&
-      (trip?.['rider_coming_at'] ?? null) === null &&
+      !records.tripRiderIsComing(trip) &&
       !this._answered.has(id);
     if (!waiting) {
       this.stop();
@@ -44,7 +44,7 @@ export class ArrivalAlert {
     if (this._tripId === id && this._timer !== null) return;
 
     const now = this.clock();
-    const arrivedAt = records.time(trip, 'arrived_at')?.getTime() ?? null;
+    const arrivedAt = records.tripArrivedAt(trip)?.getTime() ?? null;
     // An arrival in the future (a clock ahead of ours) counts from now.
     const start = arrivedAt !== null && arrivedAt < now ? arrivedAt : now;
     const deadline = start + this._window;

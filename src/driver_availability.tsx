@@ -6,7 +6,7 @@ import { TavuniPalette } from './theme';
 /** Why the driver cannot go online, or null when nothing stands in the way. */
 export function blocker(driver: JsonMap | null): string | null {
   if (records.driverStatus(driver) !== 'approved') return 'Driver approval needed';
-  if (driver?.['subscription'] != null) return null;
+  if (records.driverSubscription(driver) !== null) return null;
   return 'Activate your membership to go online';
 }
 

@@ -311,14 +311,7 @@ export function buildScene(fields: SceneFields, memory: SceneMemory, dark: boole
 
 /** The cars of an open request's "nearby_drivers": objects with numeric "lat" and "lng". */
 export function nearbyCars(items: readonly unknown[]): NearbyCar[] {
-  const cars: NearbyCar[] = [];
-  for (const item of items) {
-    const car = records.asMap(item);
-    const lat = records.number(car, 'lat');
-    const lng = records.number(car, 'lng');
-    if (lat !== null && lng !== null) cars.push({ lat, lng, heading: records.number(car, 'heading') });
-  }
-  return cars;
+  return records.positions(items);
 }
 
 /** Reads one page message; anything that asks nothing of the app gives null. */

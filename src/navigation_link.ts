@@ -17,12 +17,12 @@ export function driverNavigation(trip: JsonMap): DriverNavigation | null {
   switch (records.tripStatus(trip)) {
     case 'assigned':
       label = 'Navigate to pickup';
-      points = [trip['pickup']];
+      points = [records.pickup(trip)];
       break;
     case 'started': {
       label = 'Navigate to drop-off';
       const stops = records.list(trip, 'stops');
-      points = stops.length > 0 ? stops : [trip['destination']];
+      points = stops.length > 0 ? stops : [records.destination(trip)];
       break;
     }
     default:
@@ -36,10 +36,8 @@ export function driverNavigation(trip: JsonMap): DriverNavigation | null {
 export function googleMapsDirections(points: readonly unknown[]): string | null {
   const coordinates: string[] = [];
   for (const point of points) {
-    const m = records.asMap(point);
-    const lat = records.number(m, 'lat');
-    const lng = records.number(m, 'lng');
-    if (lat !== null && lng !== null) coordinates.push(`${decimal(lat)},${decimal(lng)}`);
+    const at = records.position(records.asMap(point));
+    if (at !== null) coordinates.push(`${decimal(at.lat)},${decimal(at.lng)}`);
   }
   if (coordinates.length === 0) return null;
   const query: Array<[string, string]> = [

@@ -24,15 +24,14 @@ export interface BookAgainContext {
 
 /** A finished trip, which may be hidden from the history or booked again. */
 export function canLeaveHistory(status: unknown): boolean {
-  return status === 'completed' || status === 'cancelled' || status === 'reported';
+  return records.tripIsFinished({ status });
 }
 
 function place(point: unknown): JsonMap | null {
   const m = records.asMap(point);
-  const lat = records.number(m, 'lat');
-  const lng = records.number(m, 'lng');
-  if (lat === null || lng === null) return null;
-  const result: JsonMap = { address: records.text(m, 'address') ?? '', lat, lng };
+  const at = records.position(m);
+  if (at === null) return null;
+  const result: JsonMap = { address: records.text(m, 'address') ?? '', lat: at.lat, lng: at.lng };
   const placeId = records.text(m, 'place_id');
   if (placeId !== null) result['place_id'] = placeId;
   return result;
@@ -41,7 +40,7 @@ function place(point: unknown): JsonMap | null {
 /** The trip as a ride draft for the rider home; none when fewer than two of its points can be used. */
 export function rideDraftFromTrip(trip: JsonMap, reverse: boolean): JsonMap | null {
   const stops = records.list(trip, 'stops');
-  const points = [trip['pickup'], ...(stops.length > 0 ? stops : [trip['destination']])]
+  const points = [records.pickup(trip), ...(stops.length > 0 ? stops : [records.destination(trip)])]
     .map(place)
     .filter((point): point is JsonMap => point !== null);
   if (points.length < 2) return null;

@@ -43,9 +43,6 @@ const ReconnectScreen = lazyComponent(() =>
 /** How many tabs each mode has; the tables themselves come with the shell. */
 export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });
 
-/** Trip statuses that the Drive tab shows full screen, and that bring it forward. */
-const DRIVE_TAB_TRIP = ['assigned', 'arrived', 'started', 'completed'];
-
 // ---------------------------------------------------------------------------------------------
 // The root screen's state
 
@@ -148,7 +145,7 @@ export class _RootScreenState extends Listenable {
     session.requestsVisible = driver && shown < 2;
     session.riderHomeVisible = !driver && shown === 0;
     const name = records.userName(session.user);
-    const liveTrip = DRIVE_TAB_TRIP.includes(records.text(session.trip, 'status') ?? '');
+    const liveTrip = records.tripIsLiveOnDriveTab(session.trip);
     return {
       mode,
       shown,
@@ -196,9 +193,8 @@ export class _RootScreenState extends Listenable {
   _followDriverTrip(): void {
     const session = this._session;
     if (!this.mounted || session === null || !session.driverMode) return;
-    const id = records.integer(session.trip, 'id');
-    const status = records.text(session.trip, 'status');
-    if (id === null || status === null || !DRIVE_TAB_TRIP.includes(status)) {
+    const id = records.tripId(session.trip);
+    if (id === null || !records.tripIsLiveOnDriveTab(session.trip)) {
       this._followedTripId = null;
       return;
     }

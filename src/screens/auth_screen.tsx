@@ -11,6 +11,7 @@ import { useBackStepHandler } from '../back_steps';
 import { noCodeValue } from '../build_settings';
 import { lazyComponent, loadOnce } from '../lazy_page';
 import type { Preferences } from '../platform/preferences';
+import * as records from '../records';
 import type { JsonMap } from '../records';
 import { SessionScope } from '../session_scope';
 import { brandBlue, SoftCard, TavuniPalette } from '../theme';
@@ -154,8 +155,7 @@ export class _AuthScreenState {
   async requestCode(phone: string, signup: boolean): Promise<string | null> {
     try {
       const answer = await this._deps.session.requestCode(phone, signup);
-      // only a JSON false spares the code; anything else, the text "false" too, asks for one
-      this.codeRequired = answer['otp_required'] !== false;
+      this.codeRequired = records.codeRequired(answer);
       return null;
     } catch (error) {
       return error instanceof ApiException ? error.message : SEND_FAILED;

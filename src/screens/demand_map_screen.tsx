@@ -110,7 +110,7 @@ export class _DemandMapScreenState {
   /** Makes the map page once a usable key is known; the page is never reloaded afterwards. */
   _syncMap(host: HTMLElement | null): void {
     if (!this.mounted || !host || this._controller || this._opening) return;
-    const key = mapOrigin.mapsKey(records.text(this.session.settings, 'google_maps_api_key'));
+    const key = mapOrigin.mapsKey(records.settingsMapsKey(this.session.settings));
     if (key === null) return;
     this._opening = true;
     void this._openMap(key, host);

@@ -1,0 +1,31 @@
+// An entry of the online driver's request inbox.
+
+import * as ride_type from '../ride_type';
+import { alertKey } from './alert_key';
+import { integer, map, type JsonMap, type Maybe, number } from './readers';
+
+/** None means the entry raises no alert. */
+export function inboxId(entry: Maybe): number | null {
+  return integer(entry, 'id');
+}
+
+export function inboxProposedFare(entry: Maybe): number | null {
+  return number(entry, 'proposed_fare');
+}
+
+export function inboxMyOffer(entry: Maybe): JsonMap | null {
+  return map(entry, 'my_offer');
+}
+
+export function inboxPassengers(entry: Maybe): number {
+  return integer(entry, 'passengers') ?? 4;
+}
+
+export function inboxRideType(entry: Maybe): ride_type.RideTypeCode {
+  return ride_type.rideTypeCode(entry?.['ride_type']);
+}
+
+export function inboxAlertKey(entry: Maybe): string | null {
+  const id = inboxId(entry);
+  return id === null ? null : alertKey(id, inboxProposedFare(entry));
+}

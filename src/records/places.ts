@@ -1,0 +1,36 @@
+// The points of a route and anything else that stands somewhere on the map.
+
+import { asMap, type JsonMap, map, type Maybe, mapList, number } from './readers';
+
+export interface Position {
+  lat: number;
+  lng: number;
+  heading: number | null;
+}
+
+/** Numeric "lat" and "lng", with the heading when there is one; none without both. */
+export function position(m: Maybe): Position | null {
+  const lat = number(m, 'lat');
+  const lng = number(m, 'lng');
+  return lat === null || lng === null ? null : { lat, lng, heading: number(m, 'heading') };
+}
+
+/** The items of a list that stand somewhere; the others are skipped, and anything but a list gives none of them. */
+export function positions(items: unknown): Position[] {
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => position(asMap(item))).filter((item): item is Position => item !== null);
+}
+
+export function pickup(record: Maybe): JsonMap | null {
+  return map(record, 'pickup');
+}
+
+/** The final drop-off; the stops end with it too when there are any. */
+export function destination(record: Maybe): JsonMap | null {
+  return map(record, 'destination');
+}
+
+/** The drop-offs in order (requests, trips, inbox entries), the last being the destination. */
+export function stops(record: Maybe): JsonMap[] {
+  return mapList(record, 'stops');
+}

@@ -1,0 +1,100 @@
+// A trip, current or in the history.
+
+import * as ride_type from '../ride_type';
+import { bool, integer, map, type JsonMap, type Maybe, samePerson, text, time } from './readers';
+import { position, type Position } from './places';
+import { personId, userId } from './user';
+
+const LIVE_TRIP: readonly string[] = ['assigned', 'arrived', 'started'];
+const LIVE_ON_DRIVE_TAB: readonly string[] = [...LIVE_TRIP, 'completed'];
+const FINISHED_TRIP: readonly string[] = ['completed', 'cancelled', 'reported'];
+
+function statusIn(record: Maybe, set: readonly string[]): boolean {
+  const status = text(record, 'status');
+  return status !== null && set.includes(status);
+}
+
+export function tripId(trip: Maybe): number | null {
+  return integer(trip, 'id');
+}
+
+export function tripStatus(trip: Maybe): string | null {
+  return text(trip, 'status');
+}
+
+/** Being driven or followed. */
+export function tripIsLive(trip: Maybe): boolean {
+  return statusIn(trip, LIVE_TRIP);
+}
+
+/** The driver's Drive tab keeps a completed trip until the server lets it go. */
+export function tripIsLiveOnDriveTab(trip: Maybe): boolean {
+  return statusIn(trip, LIVE_ON_DRIVE_TAB);
+}
+
+/** May be hidden, booked again or cleared. */
+export function tripIsFinished(trip: Maybe): boolean {
+  return statusIn(trip, FINISHED_TRIP);
+}
+
+export function tripDriver(trip: Maybe): JsonMap | null {
+  return map(trip, 'driver');
+}
+
+export function tripRider(trip: Maybe): JsonMap | null {
+  return map(trip, 'rider');
+}
+
+/** True when the account is the trip's rider. */
+export function tripIsRider(trip: Maybe, user: Maybe): boolean {
+  return samePerson(personId(tripRider(trip)), userId(user));
+}
+
+/** True when the account drives the trip. */
+export function tripIsDriver(trip: Maybe, user: Maybe): boolean {
+  return samePerson(personId(tripDriver(trip)), userId(user));
+}
+
+export function tripDriverPosition(trip: Maybe): Position | null {
+  return position(tripDriver(trip));
+}
+
+export function tripPassengers(trip: Maybe): number {
+  return integer(trip, 'passengers') ?? 4;
+}
+
+export function tripRideType(trip: Maybe): ride_type.RideTypeCode {
+  return ride_type.rideTypeCode(trip?.['ride_type']);
+}
+
+export function tripUnreadMessages(trip: Maybe): number {
+  return integer(trip, 'unread_messages') ?? 0;
+}
+
+export interface UnreadMessage {
+  id: number | null;
+  body: string;
+}
+
+export function tripLatestUnread(trip: Maybe): UnreadMessage | null {
+  const message = map(trip, 'latest_unread_message');
+  return message === null ? null : { id: integer(message, 'id'), body: text(message, 'body') ?? '' };
+}
+
+export function tripSupportUnread(trip: Maybe): boolean {
+  return bool(trip, 'support_unread');
+}
+
+export function tripArrivedAt(trip: Maybe): Date | null {
+  return time(trip, 'arrived_at');
+}
+
+/** The rider answered the driver's arrival: any value counts, it is only there once they did. */
+export function tripRiderIsComing(trip: Maybe): boolean {
+  return (trip?.['rider_coming_at'] ?? null) !== null;
+}
+
+/** True when the trip was cancelled by the given person. */
+export function tripCancelledBy(trip: Maybe, personId: unknown): boolean {
+  return samePerson(trip?.['cancelled_by'], personId);
+}

@@ -53,6 +53,26 @@ export default tseslint.config(
     },
   },
   {
+    // The frame's script is bundled into the page text and runs beside the Maps script, so it
+    // must not pull in app code (or anything that could reach the token and the platform).
+    files: ['src/map_pages/frame/**/*.{ts,tsx}'],
+    ignores: ['src/map_pages/frame/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            outsideSrc,
+            {
+              regex: '^(?!\\./)|(^|/)\\.\\.(/|$)',
+              message: 'map_pages/frame/ runs inside the map frame and knows only itself: import only within frame/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/toolkit/**/*.{ts,tsx}'],
     ignores: ['src/toolkit/**/*.test.{ts,tsx}'],
     rules: {

@@ -10,7 +10,7 @@ import { meters, type LatLng } from './geo';
 import { HARARE, encodePolyline as encode, marker, offset, scene } from './ride_scene_kit';
 
 const FAKE_MAPS = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '../../e2e/fixtures/fake_google_maps.js'),
+  join(dirname(fileURLToPath(import.meta.url)), '../../../e2e/fixtures/fake_google_maps.js'),
   'utf8',
 );
 

@@ -17,17 +17,17 @@ const TINY_SPAN_DEG = 0.0005;
 export class RideCamera {
   /** The user has moved the map since a scene last insisted on its framing. */
   userAdjusted = false;
-  private readonly stage: MapStage;
-  private readonly suppression: Suppression;
+  readonly #stage: MapStage;
+  readonly #suppression: Suppression;
 
   constructor(stage: MapStage, suppression: Suppression) {
-    this.stage = stage;
-    this.suppression = suppression;
+    this.#stage = stage;
+    this.#suppression = suppression;
   }
 
   /** The camera centre that shows the point in the middle of the map above a tray of `lift` px. */
   centerFor(at: LatLng, zoom: number, lift: number): LatLng {
-    const { map, maps, latLng } = this.stage;
+    const { map, maps, latLng } = this.#stage;
     const projection = map.getProjection();
     if (!lift || !projection) return at;
     const world = projection.fromLatLngToPoint(latLng(at));
@@ -37,7 +37,7 @@ export class RideCamera {
   }
 
   place(center: LatLng, zoom: number): void {
-    const { map, latLng } = this.stage;
+    const { map, latLng } = this.#stage;
     if (typeof map.moveCamera === 'function') {
       map.moveCamera({ center: latLng(center), zoom });
       return;
@@ -48,13 +48,13 @@ export class RideCamera {
 
   /** The point close up above a tray of `lift` px. */
   showAt(at: LatLng, lift: number): void {
-    this.suppression.for(400);
+    this.#suppression.for(400);
     this.place(this.centerFor(at, FOLLOW_ZOOM, lift), FOLLOW_ZOOM);
   }
 
   /** A frozen map looks straight down with north up. */
   level(): void {
-    const { map } = this.stage;
+    const { map } = this.#stage;
     if (Math.abs(map.getTilt() ?? 0) > 0.5) map.setTilt(0);
     if (Math.abs(map.getHeading() ?? 0) > 0.5) map.setHeading(0);
   }
@@ -79,11 +79,11 @@ export class RideCamera {
       this.showAt({ lat: (south + north) / 2, lng: (west + east) / 2 }, padBottom);
       return;
     }
-    const { map, maps, latLng } = this.stage;
+    const { map, maps, latLng } = this.#stage;
     const bounds = new maps.LatLngBounds();
     for (const at of points) bounds.extend(latLng(at));
-    this.suppression.for(700);
-    map.fitBounds(bounds, framePaddings(padTop, padBottom, this.stage.viewSize().height));
+    this.#suppression.for(700);
+    map.fitBounds(bounds, framePaddings(padTop, padBottom, this.#stage.viewSize().height));
   }
 
   /**
@@ -108,8 +108,8 @@ export class RideCamera {
       this.frame(points, padTop, padBottom);
       return;
     }
-    this.stage.raf(() =>
-      this.stage.raf(() => {
+    this.#stage.raf(() =>
+      this.#stage.raf(() => {
         if (stillCurrent()) this.frame(points, padTop, padBottom);
       }),
     );

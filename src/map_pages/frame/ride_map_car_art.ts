@@ -6,37 +6,37 @@ import { ringIcon, type IconImage } from './marker_icons';
 export class CarArt {
   /** Called once the image has loaded, so the icons made before can be painted again. */
   onLoad: () => void = () => undefined;
-  private readonly win: Window & typeof globalThis;
-  private readonly image = new Image();
-  private readonly url: string;
-  private loaded = false;
+  readonly #win: Window & typeof globalThis;
+  readonly #image = new Image();
+  readonly #url: string;
+  #loaded = false;
 
   constructor(win: Window & typeof globalThis, url: unknown) {
-    this.win = win;
-    this.url = typeof url === 'string' && url.startsWith('data:image/') ? url : '';
-    this.image.onload = () => {
-      this.loaded = true;
+    this.#win = win;
+    this.#url = typeof url === 'string' && url.startsWith('data:image/') ? url : '';
+    this.#image.onload = () => {
+      this.#loaded = true;
       this.onLoad();
     };
-    if (this.url) this.image.src = this.url;
+    if (this.#url) this.#image.src = this.#url;
   }
 
   get ready(): boolean {
-    return this.loaded;
+    return this.#loaded;
   }
 
   /** The image once it has loaded, for canvases of others. */
   loadedImage(): HTMLImageElement | null {
-    return this.loaded ? this.image : null;
+    return this.#loaded ? this.#image : null;
   }
 
   /** The car turned by the heading on a canvas of `box` px, the image `drawn` px wide. */
   turned(heading: number, box: number, drawn: number, alpha: number): IconImage {
-    const ratio = Math.max(1, Math.min(3, this.win.devicePixelRatio || 1));
-    const canvas = this.win.document.createElement('canvas');
+    const ratio = Math.max(1, Math.min(3, this.#win.devicePixelRatio || 1));
+    const canvas = this.#win.document.createElement('canvas');
     canvas.width = Math.round(box * ratio);
     canvas.height = Math.round(box * ratio);
-    let url = this.url;
+    let url = this.#url;
     let context: CanvasRenderingContext2D | null = null;
     try {
       context = canvas.getContext('2d');
@@ -44,12 +44,12 @@ export class CarArt {
       context = null;
     }
     if (context) {
-      if (this.loaded) {
+      if (this.#loaded) {
         context.scale(ratio, ratio);
         context.translate(box / 2, box / 2);
         context.rotate((heading * Math.PI) / 180);
         context.globalAlpha = alpha;
-        context.drawImage(this.image, -drawn / 2, -drawn / 2, drawn, drawn);
+        context.drawImage(this.#image, -drawn / 2, -drawn / 2, drawn, drawn);
       }
       url = canvas.toDataURL('image/png');
     }

@@ -1,7 +1,8 @@
 // The ride map page: everything that runs inside the map web view. It draws the scenes the app
 // hands to `window.tavuniQueue` on a Google Maps map and answers on the `PinDrop` channel. The
 // installer keeps the globals, the draw queue and the scene's reading; the car, the route line,
-// the camera and the centre pin each draw their own part.
+// the camera and the centre pin each draw their own part. The parts keep their state in #private
+// fields, which the minifier shortens: this script travels inside every ride map page.
 
 import type { LatLng } from './geo';
 import type { GMarker } from './maps_api';

@@ -5,38 +5,38 @@
 import type { RideMapWindow } from './ride_map_globals';
 
 export class Suppression {
-  private owner = 0;
-  private readonly win: Pick<RideMapWindow, 'tavuniSuppress' | 'setTimeout'>;
+  #owner = 0;
+  readonly #win: Pick<RideMapWindow, 'tavuniSuppress' | 'setTimeout'>;
 
   constructor(win: Pick<RideMapWindow, 'tavuniSuppress' | 'setTimeout'>) {
-    this.win = win;
+    this.#win = win;
   }
 
   get active(): boolean {
-    return this.win.tavuniSuppress;
+    return this.#win.tavuniSuppress;
   }
 
   begin(): number {
-    this.win.tavuniSuppress = true;
-    return ++this.owner;
+    this.#win.tavuniSuppress = true;
+    return ++this.#owner;
   }
 
   end(owner: number): void {
-    if (owner === this.owner) this.win.tavuniSuppress = false;
+    if (owner === this.#owner) this.#win.tavuniSuppress = false;
   }
 
   for(ms: number): void {
     const owner = this.begin();
-    this.win.setTimeout(() => this.end(owner), ms);
+    this.#win.setTimeout(() => this.end(owner), ms);
   }
 
   /** On again for the current owner, which a centre report may have switched off meanwhile. */
   renew(): void {
-    this.win.tavuniSuppress = true;
+    this.#win.tavuniSuppress = true;
   }
 
   clear(): void {
-    this.owner++;
-    this.win.tavuniSuppress = false;
+    this.#owner++;
+    this.#win.tavuniSuppress = false;
   }
 }

@@ -52,6 +52,13 @@ const toolkitDoor = {
   message: 'toolkit/ knows platform/ only: import from platform/ or within toolkit/.',
 };
 
+// The frame's script is bundled into the page text and runs beside the Maps script, so it must
+// not pull in app code (or anything that could reach the token and the platform).
+const frameDoor = {
+  regex: '^(?!\\./)|(^|/)\\.\\.(/|$)',
+  message: 'map_pages/frame/ runs inside the map frame and knows only itself: import only within frame/.',
+};
+
 const tests = 'src/**/*.test.{ts,tsx}';
 
 // Test kits, fakes and the pages built only into the stand-in (see vite.config.ts) may use
@@ -109,6 +116,7 @@ export default tseslint.config(
       message: lookDoor,
     }),
   },
+  { files: ['src/map_pages/frame/**/*.{ts,tsx}'], ignores: [tests], rules: doors(testKits, frameDoor) },
   { files: testSupport, ignores: [tests], rules: doors() },
   { files: ['src/platform/fake.ts', 'src/platform/*_fake.ts'], rules: doors(platformDoor) },
   { files: ['src/toolkit/testing.tsx'], rules: doors(toolkitDoor) },

@@ -9,8 +9,8 @@ import { schemeSeed, seedSchemeRoles } from './src/theme/seed_scheme_roles.ts';
 // The map pages run inside the sandboxed web view, so their scripts travel as text inside the
 // page the app writes. Each virtual module bundles one page entry into a minified IIFE string.
 const MAP_PAGE_SCRIPTS: Record<string, string> = {
-  'virtual:ride-map-page-script': './src/map_pages/ride_map_main.ts',
-  'virtual:demand-map-page-script': './src/map_pages/demand_map_main.ts',
+  'virtual:ride-map-page-script': './src/map_pages/frame/ride_map_main.ts',
+  'virtual:demand-map-page-script': './src/map_pages/frame/demand_map_main.ts',
 };
 
 function mapPageScripts(): Plugin {

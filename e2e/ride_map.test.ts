@@ -2,7 +2,7 @@
 // fixture serves in place of the loader.
 
 import type { Frame, Page } from '@playwright/test';
-import { marker, scene } from '../src/map_pages/ride_scene_kit';
+import { marker, scene } from '../src/map_pages/frame/ride_scene_test_kit';
 import { expect, test } from './fixtures';
 
 const KEY = 'AIzaFakeRideKey_1';

@@ -3,7 +3,7 @@
 
 import pageScript from 'virtual:demand-map-page-script';
 import * as mapOrigin from '../map_origin';
-import { MAP_BACKGROUND } from './map_style';
+import { MAP_BACKGROUND } from './frame/map_style';
 import { bridgeBootstrap } from '../platform/web_view';
 import { escapeAttribute, inlineScript, mapsLoaderUrl } from './script_json';
 

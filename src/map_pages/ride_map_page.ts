@@ -3,8 +3,8 @@
 
 import pageScript from 'virtual:ride-map-page-script';
 import { bridgeBootstrap } from '../platform/web_view';
-import { CAR_IMAGE_URL } from './car_image';
-import { HIDE_PROVIDER_CSS, MAP_BACKGROUND } from './map_style';
+import { CAR_IMAGE_URL } from './frame/car_image';
+import { HIDE_PROVIDER_CSS, MAP_BACKGROUND } from './frame/map_style';
 import { escapeAttribute, inlineScript, mapsLoaderUrl, scriptJson } from './script_json';
 
 export interface RideMapPageOptions {

@@ -7,10 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRideMap, type RideMapWindow } from './ride_map_install';
 import { REJECTED_KEY_TEXT } from './map_style';
 import { meters, type LatLng } from './geo';
-import { HARARE, encodePolyline as encode, marker, offset, scene } from './ride_scene_kit';
+import { HARARE, encodePolyline as encode, marker, offset, scene } from './ride_scene_test_kit';
 
 const FAKE_MAPS = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), '../../e2e/fixtures/fake_google_maps.js'),
+  join(dirname(fileURLToPath(import.meta.url)), '../../../e2e/fixtures/fake_google_maps.js'),
   'utf8',
 );
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as geo from './geo';
 import * as route from './route_path';
-import { HARARE, offset } from './ride_scene_kit';
+import { HARARE, offset } from './ride_scene_test_kit';
 
 describe('polyline decoding', () => {
   it('decodes the published example', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import FAKE_MAPS from '../../e2e/fixtures/fake_google_maps.js?raw';
+import FAKE_MAPS from '../../../e2e/fixtures/fake_google_maps.js?raw';
 
 // The page script against the fake Maps library the browser tests serve, with a canvas that
 // records what is painted (jsdom has none of its own).

@@ -2,7 +2,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from './records';
-import { _RootScreenState, EXIT_HINT, TAB_COUNT, TavuniApp, type RootHosts } from './root_screen';
+import {
+  _RootScreenState,
+  EXIT_HINT,
+  SPLASH_HOLD_MS,
+  TAB_COUNT,
+  TavuniApp,
+  type RootHosts,
+} from './root_screen';
 import { shellTabs } from './root_shell';
 import {
   RIDER,
@@ -59,6 +66,8 @@ interface Made {
   navigator: NavigatorState;
   hints: string[];
   renders: () => number;
+  /** The tab the shell shows. */
+  shown: () => number;
 }
 
 /** The state as the root screen drives it, over a headless page stack and a recording snack bar. */
@@ -78,12 +87,18 @@ function make(r: Rig, options: { holdDone?: boolean } = {}): Made {
   state.subscribe(() => (renders += 1));
   state.init();
   state.didChangeDependencies(r.session);
-  if (options.holdDone ?? true) state._splashHold = false;
-  return { state, navigator, hints, renders: () => renders };
+  if (options.holdDone ?? true) vi.advanceTimersByTime(SPLASH_HOLD_MS);
+  const shown = () => state._layoutShell(r.session).shown;
+  return { state, navigator, hints, renders: () => renders, shown };
 }
 
 function setUser(r: Rig, user: JsonMap | null): void {
   r.session.user = user;
+  r.session.notify();
+}
+
+function trip(r: Rig, value: JsonMap | null): void {
+  r.session.trip = value;
   r.session.notify();
 }
 
@@ -149,16 +164,16 @@ describe('the screen choice', () => {
 describe('tabs', () => {
   it('keeps each earlier tab once, newest last, and walks back through them', async () => {
     const r = await signedInRig();
-    const { state, hints } = make(r);
+    const { state, hints, renders, shown } = make(r);
     for (const tab of [2, 3, 2]) state._selectTab(tab);
-    expect(state._tabHistory).toEqual([0, 3]);
+    const before = renders();
     state._selectTab(2);
-    expect(state._tabHistory).toEqual([0, 3]);
+    expect([shown(), renders()]).toEqual([2, before]);
 
     state._onBack();
-    expect([state._tab, state._tabHistory]).toEqual([3, [0]]);
+    expect(shown()).toBe(3);
     state._onBack();
-    expect([state._tab, state._tabHistory]).toEqual([0, []]);
+    expect(shown()).toBe(0);
     expect(hints).toEqual([]);
 
     // from tab 0 the screens' own steps come first, newest first
@@ -176,22 +191,23 @@ describe('tabs', () => {
 
   it('a mode switch lands on tab 0 with an empty history', async () => {
     const r = await signedInRig(driverUser({ online: false }));
-    const { state } = make(r);
+    const { state, shown } = make(r);
     state._selectTab(3);
     state._selectTab(6);
     setUser(r, { ...DRIVER, active_mode: 'rider' });
-    expect([state._tab, state._tabHistory]).toEqual([0, []]);
+    // the driver's tabs behind 0 are out of reach from the rider's tabs, so the history is read here
+    expect([shown(), state._tabHistory]).toEqual([0, []]);
     // the same mode again changes nothing
     state._selectTab(4);
     setUser(r, { ...DRIVER, active_mode: 'rider', name: 'Renamed' });
-    expect(state._tab).toBe(4);
+    expect(shown()).toBe(4);
   });
 
   it('a tab beyond the mode is shown clamped', async () => {
     const r = await signedInRig();
-    const { state } = make(r);
-    state._tab = 6;
-    expect(state._layoutShell(r.session).shown).toBe(TAB_COUNT.rider - 1);
+    const { state, shown } = make(r);
+    state._selectTab(6);
+    expect(shown()).toBe(TAB_COUNT.rider - 1);
   });
 
   it('counts as many tabs per mode as the shell has pages', () => {
@@ -206,9 +222,9 @@ describe('tabs', () => {
     ['rider on Trips', false, false, RIDER, 1],
   ])('%s: requests visible %s, rider home visible %s', async (_name, requests, home, user, tab) => {
     const r = await signedInRig(user);
-    const { state } = make(r);
-    state._tab = tab;
-    state._layoutShell(r.session);
+    const { state, shown } = make(r);
+    state._selectTab(tab);
+    shown();
     expect([r.session.requestsVisible, r.session.riderHomeVisible]).toEqual([requests, home]);
   });
 
@@ -230,26 +246,28 @@ describe('tabs', () => {
 
   it('a requested tab is shown once and cleared', async () => {
     const r = await signedInRig();
-    const { state } = make(r);
+    const { state, shown } = make(r);
     state._selectTab(3);
     r.session.openHome({ pickup: null });
-    expect([state._tab, r.session.requestedTab, state._tabHistory]).toEqual([0, null, [3]]);
+    // from tab 0 no back press reaches the history, so it is read here
+    expect([shown(), r.session.requestedTab, state._tabHistory]).toEqual([0, null, [3]]);
     r.session.requestedTab = 2;
     r.session.notify();
-    expect(state._tab).toBe(2);
+    expect(shown()).toBe(2);
   });
 });
 
 describe('the back chain', () => {
   it('closes an open drawer before anything else', async () => {
     const r = await signedInRig();
-    const { state, hints } = make(r);
+    const { state, hints, shown } = make(r);
     state._selectTab(2);
+    // as the shell hands it in
     const drawer = new ScaffoldController();
     state._scaffoldKey = drawer;
     drawer.openDrawer();
     state._onBack();
-    expect([drawer.isDrawerOpen(), state._tab]).toEqual([false, 2]);
+    expect([drawer.isDrawerOpen(), shown()]).toEqual([false, 2]);
     expect(hints).toEqual([]);
   });
 
@@ -260,9 +278,10 @@ describe('the back chain', () => {
     await advance(1_999);
     state._onBack();
     expect(r.platform.device.exits).toBe(1);
-    expect(state._exitTimer).toBeNull();
 
+    // the window closed with the exit: the next press hints again
     state._onBack();
+    expect(r.platform.device.exits).toBe(1);
     await advance(2_000);
     state._onBack();
     expect(r.platform.device.exits).toBe(1);
@@ -271,27 +290,30 @@ describe('the back chain', () => {
 
   it('a tab step or a screen step between two presses cancels the exit window', async () => {
     const r = await signedInRig();
-    const { state } = make(r);
+    const { state, hints } = make(r);
     state._onBack();
     state._selectTab(1);
     state._onBack();
-    expect(state._exitTimer).toBeNull();
     state._onBack();
     expect(r.platform.device.exits).toBe(0);
+    expect(hints.filter((h) => h.startsWith(EXIT_HINT))).toHaveLength(2);
     await advance(2_000);
 
-    const taken = vi.fn(() => true);
+    let takes = 1;
+    const taken = vi.fn(() => takes-- > 0);
     state._onBack();
     state._backSteps.add(taken);
     state._onBack();
-    expect([taken.mock.calls.length, state._exitTimer]).toEqual([1, null]);
+    expect(taken).toHaveBeenCalledOnce();
+    state._onBack();
     expect(r.platform.device.exits).toBe(0);
+    expect(hints.filter((h) => h.startsWith(EXIT_HINT))).toHaveLength(4);
   });
 
   it('without a user the tab rule is skipped: the sign-in card goes to its steps, then the hint', async () => {
     const r = rig();
     const { state, hints } = make(r);
-    state._tab = 3;
+    state._selectTab(3);
     const step = vi.fn(() => false);
     state._backSteps.add(step);
     state._onBack();
@@ -302,9 +324,11 @@ describe('the back chain', () => {
   it('leaving cancels the exit window and stops listening', async () => {
     const r = await signedInRig();
     const { state, renders } = make(r);
+    const idle = vi.getTimerCount();
     state._onBack();
+    expect(vi.getTimerCount()).toBe(idle + 1);
     state.dispose();
-    expect(state._exitTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(idle);
     const before = renders();
     r.session.openHome({});
     expect(renders()).toBe(before);
@@ -314,37 +338,37 @@ describe('the back chain', () => {
 describe("following the driver's trip", () => {
   it('brings the Drive tab forward once per trip', async () => {
     const r = await signedInRig(DRIVER);
-    const { state } = make(r);
-    const trip = (value: JsonMap | null) => {
-      r.session.trip = value;
-      r.session.notify();
-    };
+    const { state, shown } = make(r);
     state._selectTab(3);
-    trip({ id: 7, status: 'assigned' });
-    expect(state._tab).toBe(0);
+    trip(r, { id: 7, status: 'assigned' });
+    expect(shown()).toBe(0);
 
     state._selectTab(2);
-    for (const status of ['assigned', 'arrived', 'started']) trip({ id: 7, status });
-    expect(state._tab).toBe(2);
+    for (const status of ['assigned', 'arrived', 'started']) trip(r, { id: 7, status });
+    expect(shown()).toBe(2);
 
-    trip({ id: 8.9, status: 'assigned' });
-    expect([state._tab, state._followedTripId]).toEqual([0, 8]);
-
+    trip(r, { id: 8.9, status: 'assigned' });
+    expect(shown()).toBe(0);
+    // the id is read as the whole number 8
     state._selectTab(5);
-    trip(null);
-    expect([state._tab, state._followedTripId]).toEqual([5, null]);
-    trip({ id: 8, status: 'started' });
-    expect(state._tab).toBe(0);
+    trip(r, { id: 8, status: 'arrived' });
+    expect(shown()).toBe(5);
+
+    // no trip forgets it, so the same id counts as new again
+    trip(r, null);
+    expect(shown()).toBe(5);
+    trip(r, { id: 8, status: 'started' });
+    expect(shown()).toBe(0);
   });
 
   it('does nothing for a rider and leaves the remembered trip alone', async () => {
     const r = await signedInRig();
-    const { state } = make(r);
+    const { state, shown } = make(r);
+    // a driver's return lands on tab 0 anyway, so what it remembers is read here
     state._followedTripId = 7;
     state._selectTab(2);
-    r.session.trip = { id: 9, status: 'assigned' };
-    r.session.notify();
-    expect([state._tab, state._followedTripId]).toEqual([2, 7]);
+    trip(r, { id: 9, status: 'assigned' });
+    expect([shown(), state._followedTripId]).toEqual([2, 7]);
   });
 });
 
@@ -358,7 +382,7 @@ describe('the suspended notice', () => {
 
   it('shows once per message, after the current task, over a cleared page stack', async () => {
     const r = await signedInRig();
-    const { state, navigator } = make(r);
+    const { navigator } = make(r);
     void navigator.push({ kind: 'page', build: () => null });
     r.server.reply('GET /me', suspended);
     await r.session.refresh();
@@ -377,7 +401,7 @@ describe('the suspended notice', () => {
 
     navigator.pop();
     await flush();
-    expect([state._noticeOpen, r.session.suspendedMessage]).toEqual([false, null]);
+    expect(r.session.suspendedMessage).toBeNull();
 
     r.session.suspendedMessage = 'Suspended again.';
     r.session.notify();

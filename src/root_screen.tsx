@@ -2,7 +2,7 @@
 // whole app shows (splash, intro, reconnect, sign-in or the signed-in shell) on every notification.
 
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { BackStepScope, BackSteps } from './back_steps';
 import { lazyComponent, loadOnce } from './lazy_page';
 import type { Device } from './platform/device';
@@ -16,10 +16,10 @@ import { AuthScreen } from './screens/auth_screen';
 import { IntroScreen } from './screens/intro_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useBackButton } from './toolkit/back_button';
-import { Listenable, useListenable } from './toolkit/listenable';
 import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
 import { PlatformScope, usePlatform } from './toolkit/platform_scope';
+import { ScreenState, useScreenState } from './toolkit/screen_state';
 import { SnackBarHost, useSnackBar, type SnackBar } from './toolkit/snack_bar';
 
 export const APP_TITLE = 'Tavuni Radod';
@@ -62,7 +62,7 @@ export interface ShellLayout {
   greeting: string;
 }
 
-export class _RootScreenState extends Listenable {
+export class _RootScreenState extends ScreenState {
   _tab = 0;
   _splashHold = true;
   _session: Session | null = null;
@@ -74,7 +74,6 @@ export class _RootScreenState extends Listenable {
   _tabHistory: number[] = [];
   _exitTimer: ReturnType<typeof setTimeout> | null = null;
   _noticeOpen = false;
-  mounted = false;
   /** Handed in on every render. */
   hosts: RootHosts;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -84,8 +83,8 @@ export class _RootScreenState extends Listenable {
     this.hosts = hosts;
   }
 
-  init(): void {
-    this.mounted = true;
+  override init(): void {
+    super.init();
     this._splashTimer = setTimeout(() => {
       this._splashTimer = null;
       if (!this.mounted) return;
@@ -94,18 +93,12 @@ export class _RootScreenState extends Listenable {
     }, SPLASH_HOLD_MS);
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     if (this._splashTimer !== null) clearTimeout(this._splashTimer);
     this._splashTimer = null;
     this._disarmExit();
     this._session?.removeListener(this._onSession);
-    this.clearListeners();
-  }
-
-  /** Re-renders the root screen. */
-  override changed(): void {
-    super.changed();
   }
 
   /** The session above may be another one than before. */
@@ -275,13 +268,8 @@ export function RootScreen() {
     snackBar: useSnackBar(),
     device: usePlatform().device,
   };
-  const [state] = useState(() => new _RootScreenState(hosts));
+  const state = useScreenState(() => new _RootScreenState(hosts));
   state.hosts = hosts;
-  useListenable(state);
-  useLayoutEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
   useLayoutEffect(() => state.didChangeDependencies(session), [state, session]);
   useBackButton(state._onBack);
 

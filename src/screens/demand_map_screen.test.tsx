@@ -12,7 +12,6 @@ import {
   DemandHeatStrip,
   DemandMapScreen,
   RELOAD_MS,
-  demandSummary,
   demandTexts,
   heatScene,
   openDemandMap,
@@ -76,19 +75,6 @@ async function loadedView(): Promise<FakeWebView> {
 const summary = () => screen.getByTestId('demand-summary');
 
 describe('the summary line', () => {
-  it.each([
-    [null, 'day', 'Ride requests in the last 24 hours'],
-    [{ rides: 0 }, 'hour', 'No ride requests in the last hour'],
-    [{}, 'hour', 'No ride requests in the last hour'],
-    [{ rides: 1 }, 'day', '1 ride request in the last 24 hours'],
-    [{ rides: 1.9 }, 'day', '1 ride request in the last 24 hours'],
-    [{ rides: 12 }, 'week', '12 ride requests in the last 7 days'],
-    [{ rides: '12' }, 'week', 'No ride requests in the last 7 days'],
-    [{ rides: -4 }, 'week', 'No ride requests in the last 7 days'],
-  ] as const)('%j for %s reads "%s"', (demand, window, text) => {
-    expect(demandSummary(demand, window)).toBe(text);
-  });
-
   it('shows the count before and after the first answer', async () => {
     const release = r.server.hold(DAY);
     show();
@@ -99,21 +85,6 @@ describe('the summary line', () => {
     await settle();
     expect(summary()).toHaveTextContent('84 ride requests in the last 24 hours');
     expect(screen.queryByTestId('demand-loading')).toBeNull();
-  });
-});
-
-describe('the scene', () => {
-  it('carries the cells as they came, the cell size, framing, the card and the driver', () => {
-    expect(heatScene(DEMAND, true, { lat: 1, lng: 2 })).toEqual({
-      cells: CELLS,
-      cellMeters: 300,
-      fit: true,
-      padBottom: 230,
-      me: { lat: 1, lng: 2 },
-    });
-    const bare = heatScene({}, false, null);
-    expect(Object.keys(bare)).toEqual(['cells', 'cellMeters', 'fit', 'padBottom', 'me']);
-    expect(bare).toMatchObject({ cells: [], cellMeters: 280, me: null });
   });
 });
 

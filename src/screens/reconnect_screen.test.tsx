@@ -131,10 +131,12 @@ describe('_ReconnectScreenState', () => {
   it('clears retrying when the refresh fails and passes the failure on', async () => {
     const failure = new Error('no user in the answer');
     const changed = vi.fn();
-    const state = new _ReconnectScreenState(changed, {
+    const state = new _ReconnectScreenState({
       refresh: () => Promise.reject(failure),
       signOut: async () => undefined,
     });
+    state.subscribe(changed);
+    state.init();
     const run = state._retry();
     expect(state.retrying).toBe(true);
     await expect(run).rejects.toBe(failure);
@@ -145,10 +147,12 @@ describe('_ReconnectScreenState', () => {
   it('leaves its flags alone once the page is gone', async () => {
     const run = held();
     const changed = vi.fn();
-    const state = new _ReconnectScreenState(changed, {
+    const state = new _ReconnectScreenState({
       refresh: async () => undefined,
       signOut: () => run.promise,
     });
+    state.subscribe(changed);
+    state.init();
     const out = state._signOut();
     state.dispose();
     run.resolve();

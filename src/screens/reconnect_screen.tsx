@@ -1,10 +1,10 @@
 // Shown while a sign-in is stored but the account could not be loaded, mostly when offline.
 
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { brandBlueCss, useBrandSystemBars } from '../brand/system_bars';
 import type { Session } from '../session';
 import { SessionScope } from '../session_scope';
 import { PillButton, SoftCard, TavuniPalette, TextButton } from '../theme';
+import { ScreenState, useScreenState } from '../toolkit/screen_state';
 
 export const reconnectTexts = {
   overline: 'Tavuni Radod',
@@ -18,15 +18,13 @@ export const reconnectTexts = {
 type Actions = Pick<Session, 'refresh' | 'signOut'>;
 
 /** The page's two busy flags; each action clears its own however it ends. */
-export class _ReconnectScreenState {
+export class _ReconnectScreenState extends ScreenState {
   retrying = false;
   signingOut = false;
-  mounted = true;
 
-  constructor(
-    private readonly changed: () => void,
-    public session: Actions,
-  ) {}
+  constructor(public session: Actions) {
+    super();
+  }
 
   get busy(): boolean {
     return this.retrying || this.signingOut;
@@ -54,10 +52,6 @@ export class _ReconnectScreenState {
       }
     }
   }
-
-  dispose(): void {
-    this.mounted = false;
-  }
 }
 
 // A failure that is not the server's (an answer without an account) is a fault for the app's
@@ -71,10 +65,8 @@ export function ReconnectScreen() {
   useBrandSystemBars();
   const session = SessionScope.of();
   const palette = TavuniPalette.of();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ReconnectScreenState(() => bump(0), session));
+  const state = useScreenState(() => new _ReconnectScreenState(session));
   state.session = session;
-  useLayoutEffect(() => () => state.dispose(), [state]);
 
   const c = palette.css;
   return (

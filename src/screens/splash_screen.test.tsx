@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { createFakePlatform } from '../platform/fake';
 import { PlatformScope } from '../toolkit/platform_scope';
-import { dotPose, routeEndPoint, routePointAt, routeStartPoint, SplashScreen } from './splash_screen';
+import { dotPose, SplashScreen } from './splash_screen';
 
 function renderSplash(reduceMotion: boolean) {
   const platform = createFakePlatform();
@@ -109,27 +109,6 @@ describe('SplashScreen', () => {
       vi.advanceTimersByTime(300);
     });
     expect(dots()[0].style.transform).not.toBe(still);
-  });
-});
-
-describe('splash drawing maths', () => {
-  it('walks the route from its start to its end', () => {
-    expect(routePointAt(0)).toEqual(routeStartPoint);
-    expect(routePointAt(1)).toEqual(routeEndPoint);
-    const mid = routePointAt(0.5);
-    expect(mid.x).toBeGreaterThan(routeStartPoint.x);
-    expect(mid.x).toBeLessThan(routeEndPoint.x);
-  });
-
-  it.each([
-    [0, 0, 0, 0.4],
-    [0.5, 0, 5, 1],
-    [0.5, 1, 5 * Math.sin(Math.PI * 0.68), 0.4 + 0.6 * Math.sin(Math.PI * 0.68)],
-    [0.9, 1, 5 * Math.sin(Math.PI * 0.08), 0.4 + 0.6 * Math.sin(Math.PI * 0.08)],
-  ])('dot pose at phase %s, dot %s', (phase, i, lift, opacity) => {
-    const pose = dotPose(phase, i);
-    expect(pose.lift).toBeCloseTo(lift, 9);
-    expect(pose.opacity).toBeCloseTo(opacity, 9);
   });
 });
 

@@ -4,9 +4,7 @@
 import { expect, test } from './fixtures.ts';
 import { BUDGET_KB, measureFirstLoad, report } from './first_load_kit.ts';
 
-test('everything loaded before the sign-in card stays within the gzip budget', async ({
-  page,
-}, testInfo) => {
+test('everything loaded before the sign-in card stays within the gzip budget', async ({ page }, testInfo) => {
   const load = await measureFirstLoad(page, '/');
   const text = report(load, 'first load in the browser');
   console.log(text);

@@ -59,7 +59,9 @@ export async function measureFirstLoad(page: Page, url: string): Promise<FirstLo
 
 /** The listing and the verdict line, as `npm run size` and the browser test print them. */
 export function report(load: FirstLoad, label: string): string {
-  const lines = load.files.map((file) => `  ${(file.gzipBytes / 1000).toFixed(1).padStart(6)} kB  ${file.path}`);
+  const lines = load.files.map(
+    (file) => `  ${(file.gzipBytes / 1000).toFixed(1).padStart(6)} kB  ${file.path}`,
+  );
   lines.push(`${label}: ${load.kb.toFixed(1)} kB gzip (budget ${BUDGET_KB} kB)`);
   return lines.join('\n');
 }

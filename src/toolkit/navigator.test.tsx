@@ -147,23 +147,24 @@ describe('page stack', () => {
 });
 
 describe('handleBack', () => {
-  const cases: Array<{ name: string; config: RouteSpec<string> | null; handled: boolean; popped: boolean }> = [
-    { name: 'a page pops', config: page('p'), handled: true, popped: true },
-    {
-      name: 'a dismissible dialog pops',
-      config: { kind: 'dialog', build: () => 'd' },
-      handled: true,
-      popped: true,
-    },
-    { name: 'a sheet pops', config: { kind: 'sheet', build: () => 's' }, handled: true, popped: true },
-    {
-      name: 'a non-dismissible dialog swallows the press',
-      config: { kind: 'dialog', dismissible: false, build: () => 'd' },
-      handled: true,
-      popped: false,
-    },
-    { name: 'an empty stack leaves it to the root', config: null, handled: false, popped: false },
-  ];
+  const cases: Array<{ name: string; config: RouteSpec<string> | null; handled: boolean; popped: boolean }> =
+    [
+      { name: 'a page pops', config: page('p'), handled: true, popped: true },
+      {
+        name: 'a dismissible dialog pops',
+        config: { kind: 'dialog', build: () => 'd' },
+        handled: true,
+        popped: true,
+      },
+      { name: 'a sheet pops', config: { kind: 'sheet', build: () => 's' }, handled: true, popped: true },
+      {
+        name: 'a non-dismissible dialog swallows the press',
+        config: { kind: 'dialog', dismissible: false, build: () => 'd' },
+        handled: true,
+        popped: false,
+      },
+      { name: 'an empty stack leaves it to the root', config: null, handled: false, popped: false },
+    ];
 
   it.each(cases)('$name', async ({ config, handled, popped }) => {
     const { nav } = mount();

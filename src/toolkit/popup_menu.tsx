@@ -46,10 +46,12 @@ export function PopupMenuButton({
   const navigator = useNavigator();
   const anchor = useRef<HTMLDivElement>(null);
 
-  const open = async () => {
+  const open = () => {
     const rect = anchor.current?.getBoundingClientRect();
-    const value = await openMenu(navigator, items, rect, colors, testId);
-    if (value !== undefined) onSelected(value);
+    // the menu's route settles with the picked value, or undefined when dismissed; it never rejects
+    void openMenu(navigator, items, rect, colors, testId).then((value) => {
+      if (value !== undefined) onSelected(value);
+    });
   };
 
   return (

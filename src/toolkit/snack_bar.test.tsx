@@ -25,7 +25,7 @@ function mount(): () => SnackBar {
   return () => bar;
 }
 
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const advance = (ms: number) => void act(() => void vi.advanceTimersByTime(ms));
 
 it('shows one bar at a time, keyed, inside a live region; the newest replaces the current one', () => {
   const bar = mount();

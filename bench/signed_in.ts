@@ -15,6 +15,8 @@ export interface Account {
   token: string;
   /** A driver shares the phone's position, so its context grants one. */
   driver: boolean;
+  /** Whose inbox it is and whose requests fill it, for a bench that changes it. */
+  inbox?: { driverId: number; riderId: number };
 }
 
 export type Seed = (standin: Running) => Promise<Account>;
@@ -43,7 +45,7 @@ export function onlineDriver(inbox: number): Seed {
       lng: BULAWAYO.longitude,
     });
     await fillInbox(api, driver.id, rider.id, inbox);
-    return { token: driver.token, driver: true };
+    return { token: driver.token, driver: true, inbox: { driverId: driver.id, riderId: rider.id } };
   };
 }
 
@@ -112,6 +114,7 @@ export async function openSignedIn(
   await quiet();
 
   const poll = async () => {
+    if (realClock) throw new Error('on the real clock the app polls by itself');
     const before = rounds;
     await page.clock.runFor(POLL_MS);
     await until(() => rounds > before, 'a poll round');

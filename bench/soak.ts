@@ -32,16 +32,10 @@ export async function heapGrowth(phones: Phones, standin: Running, plan: SoakPla
   await standin.control.reset();
   const account = await onlineDriver(INBOX)(standin);
   const phone = await openSignedIn(phones, standin, account, true);
-  const me = await standin.api.get('/api/me', { headers: { Authorization: `Bearer ${account.token}` } });
-  const riderId = (await standin.control.addUser({ phone: '263772500003', name: 'Tapiwa Dube' })).id;
-  const driverId = ((await me.json()) as { user: { id: number } }).user.id;
-  let changing = true;
-  const changes = (async () => {
-    while (changing) {
-      await fillInbox(standin.api, driverId, riderId, INBOX);
-      await wait(CHANGE_MS);
-    }
-  })();
+  const { driverId, riderId } = account.inbox!;
+  let failed: unknown = null;
+  const change = () => fillInbox(standin.api, driverId, riderId, INBOX).catch((error) => (failed ??= error));
+  const changes = setInterval(change, CHANGE_MS);
   try {
     await phone.cdp.send('HeapProfiler.enable');
     const start = Date.now();
@@ -53,6 +47,7 @@ export async function heapGrowth(phones: Phones, standin: Running, plan: SoakPla
       samples.push({ x: (Date.now() - start) / 60_000, y: usedSize / 1000 });
       await wait(plan.sampleMs);
     }
+    if (failed !== null) throw failed;
     return {
       id: HEAP_ID,
       label: `heap growth after warm-up, ${Math.round((plan.durationMs / 60_000) * 10) / 10} min, changing inbox`,
@@ -61,8 +56,7 @@ export async function heapGrowth(phones: Phones, standin: Running, plan: SoakPla
       value: slope(samples),
     };
   } finally {
-    changing = false;
-    await changes;
+    clearInterval(changes);
     await phone.context.close();
   }
 }

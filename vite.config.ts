@@ -118,7 +118,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: { input: inputs(mode) },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     // the colour library's imports lack file extensions

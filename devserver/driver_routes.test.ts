@@ -111,6 +111,33 @@ describe("the driver's inbox", () => {
     expect(await inboxIds(s, driver.token)).toEqual([far]);
   });
 
+  it('is filled many at once, each fill in place of the last, whose requests end', async () => {
+    const rider = await seedRider(s);
+    const driver = await seedDriver(s, { online: true, ...BULAWAYO });
+    const fill = async (count: number) =>
+      (await s.order('inbox/fill', { driver_id: driver.id, rider_id: rider.id, count }))
+        .request_ids as number[];
+    const first = await fill(3);
+    expect((await inboxIds(s, driver.token)).sort()).toEqual([...first].sort());
+    const second = await fill(2);
+    expect((await inboxIds(s, driver.token)).sort()).toEqual([...second].sort());
+    expect(first.map((id) => s.standin.store.requests.get(id)?.status)).toEqual(Array(3).fill('cancelled'));
+    await fill(0);
+    expect(await inboxIds(s, driver.token)).toEqual([]);
+  });
+
+  it.each([
+    ['a count that is no whole number', { count: 2.5 }],
+    ['a count past 1000', { count: 1001 }],
+    ['a rider who is no user', { count: 1, rider_id: 999 }],
+  ])('refuses a fill with %s', async (_case, fields) => {
+    const rider = await seedRider(s);
+    const driver = await seedDriver(s, { online: true });
+    const body = { driver_id: driver.id, rider_id: rider.id, ...fields };
+    expect((await s.call('POST', '/__control/inbox/fill', body)).status).toBe(422);
+    expect(s.standin.store.requests.size).toBe(0);
+  });
+
   it('answers 422 to an account without a driver record', async () => {
     const rider = await seedRider(s);
     const answer = await s.call('GET', '/api/driver/inbox', undefined, rider.token);

@@ -96,6 +96,27 @@ export function addSeedRoutes(router: Router): void {
       const inbox = ctx.store.inbox.get(driver.id) ?? new Set<number>();
       ctx.store.inbox.set(driver.id, inbox.add(requestId));
       return ok({});
+    })
+    .add('POST', '/inbox/fill', (ctx) => {
+      const body = bodyMap(ctx);
+      const driver = existingUser(ctx.store, body.driver_id, 'driver_id');
+      if (!driver.driver) throw bad('driver_id is not a driver');
+      const count = numberOf(body, 'count');
+      if (count === null || !Number.isInteger(count) || count < 0 || count > 1000)
+        throw bad('count must be a whole number from 0 to 1000');
+      // the requests it held by hand end, so a changing inbox does not pile up open requests
+      for (const id of ctx.store.inbox.get(driver.id) ?? []) {
+        const old = ctx.store.requests.get(id);
+        if (old?.status === 'open') old.status = 'cancelled';
+      }
+      const ids = new Set<number>();
+      for (let i = 0; i < count; i++) {
+        const request = parseRequest(ctx.store, body);
+        ctx.store.requests.set(request.id, request);
+        ids.add(request.id);
+      }
+      ctx.store.inbox.set(driver.id, ids);
+      return ok({ request_ids: [...ids] });
     });
 }
 

@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import { Api } from './api';
 import { createRealPlatform } from './platform/real';
+import { installRenderCounter } from './render_counter';
 import { TavuniApp } from './root_screen';
 import { Session } from './session';
 
@@ -13,6 +14,7 @@ function apiBase(): string {
 }
 
 export function main(): void {
+  installRenderCounter();
   const platform = createRealPlatform();
   const session = new Session(new Api(apiBase(), platform.http), platform);
   document.body.style.margin = '0';

@@ -1,0 +1,166 @@
+// Signed-in phones on the stand-in: seeded accounts, and the poll driven by the page's clock so
+// that each step is exactly one 4 s round, however long the round really takes.
+
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import { storeToken } from '../e2e/fixtures.ts';
+import { introSeen, type Phones } from './browser.ts';
+import { fillInbox, type Running } from './standin.ts';
+
+const POLL_MS = 4_000;
+// No API request for this long means the round is over and its render done.
+const QUIET_MS = 250;
+const BULAWAYO = { latitude: -20.15, longitude: 28.58 };
+
+export interface Account {
+  token: string;
+  /** A driver shares the phone's position, so its context grants one. */
+  driver: boolean;
+  /** Whose inbox it is and whose requests fill it, for a bench that changes it. */
+  inbox?: { driverId: number; riderId: number };
+}
+
+export type Seed = (standin: Running) => Promise<Account>;
+
+export const idleRider: Seed = async ({ control }) => {
+  const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
+  return { token: rider.token, driver: false };
+};
+
+export const riderOnTrip: Seed = async ({ control }) => {
+  const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
+  const driver = await control.addDriver({ phone: '263772500002', name: 'Farai Moyo', online: true });
+  await control.addTrip(rider.id, driver.id);
+  return { token: rider.token, driver: false };
+};
+
+/** An online driver far from every pickup, so the inbox holds exactly the requests put there. */
+export function onlineDriver(inbox: number): Seed {
+  return async ({ control, api }) => {
+    const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
+    const driver = await control.addDriver({
+      phone: '263772500002',
+      name: 'Farai Moyo',
+      online: true,
+      lat: BULAWAYO.latitude,
+      lng: BULAWAYO.longitude,
+    });
+    await fillInbox(api, driver.id, rider.id, inbox);
+    return { token: driver.token, driver: true, inbox: { driverId: driver.id, riderId: rider.id } };
+  };
+}
+
+export interface SignedIn {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Runs one poll round on the page's clock and waits until it is answered and rendered. */
+  poll(): Promise<void>;
+}
+
+const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/** Opens the app signed in, on a clock the bench moves, past the splash into the shell. */
+export async function openSignedIn(
+  phones: Phones,
+  standin: Running,
+  account: Account,
+  realClock = false,
+): Promise<SignedIn> {
+  const context = await phones.context(
+    account.driver ? { permissions: ['geolocation'], geolocation: BULAWAYO } : {},
+  );
+  await introSeen(context);
+  await storeToken(context, account.token);
+  const page = await context.newPage();
+  if (!realClock) await page.clock.install();
+
+  let inflight = 0;
+  let lastApi = Date.now();
+  let rounds = 0;
+  page.on('request', (request) => {
+    if (!isApi(request)) return;
+    inflight += 1;
+    lastApi = Date.now();
+    if (new URL(request.url()).pathname === '/api/me') rounds += 1;
+  });
+  const done = (request: Request) => {
+    if (!isApi(request)) return;
+    inflight -= 1;
+    lastApi = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const quiet = () => until(() => inflight === 0 && Date.now() - lastApi >= QUIET_MS, 'a quiet network');
+
+  await page.goto(standin.origin);
+  const shell = page.getByTestId('tavuni-scaffold');
+  // the splash holds on the page's clock
+  await until(
+    async () => {
+      if (!realClock) await page.clock.runFor(500);
+      return shell.isVisible();
+    },
+    'the signed-in shell',
+    30_000,
+  );
+  await quiet();
+
+  const poll = async () => {
+    if (realClock) throw new Error('on the real clock the app polls by itself');
+    const before = rounds;
+    await page.clock.runFor(POLL_MS);
+    await until(() => rounds > before, 'a poll round');
+    await quiet();
+  };
+  return { context, page, cdp: await context.newCDPSession(page), poll };
+}
+
+interface RenderCounts {
+  components: number;
+  diffs: number;
+}
+
+export async function readRenders(page: Page, reset = false): Promise<RenderCounts> {
+  return page.evaluate((andReset) => {
+    const counts = window.tavuniRenders;
+    if (!counts) throw new Error('this build has no render counter (VITE_RENDER_COUNTER=1)');
+    const seen = { components: counts.components, diffs: counts.diffs };
+    if (andReset) counts.reset();
+    return seen;
+  }, reset);
+}
+
+/** Requests and bytes received (headers and bodies, as on the wire) while it is on. */
+export class NetworkTally {
+  requests = 0;
+  bytes = 0;
+  on = false;
+
+  static async attach(cdp: CDPSession): Promise<NetworkTally> {
+    const tally = new NetworkTally();
+    cdp.on('Network.requestWillBeSent', () => {
+      if (tally.on) tally.requests += 1;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (tally.on) tally.bytes += event.encodedDataLength;
+    });
+    await cdp.send('Network.enable');
+    return tally;
+  }
+}
+
+/** Main-thread script time so far, in milliseconds. */
+export async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const script = metrics.find((m) => m.name === 'ScriptDuration');
+  if (!script) throw new Error('no ScriptDuration metric');
+  return script.value * 1000;
+}

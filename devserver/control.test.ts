@@ -17,8 +17,10 @@ describe('planned faults', () => {
     await new Promise((done) => setTimeout(done, 100));
     expect(settled).toBe(false);
 
+    expect((await s.call('GET', '/__control/log')).json.hanging).toBe(1);
     await s.order('clear');
     expect(await hung).toMatchObject({ status: 0, broken: true });
+    expect((await s.call('GET', '/__control/log')).json.hanging).toBe(0);
     expect((await settings()).status).toBe(200);
   });
 

@@ -107,7 +107,8 @@ export class Control {
         this.reset();
         return ok({});
       })
-      .add('GET', '/log', () => ok({ requests: this.log }))
+      // hanging: the calls held open, so a test can tell the app left them running
+      .add('GET', '/log', () => ok({ requests: this.log, hanging: this.held.size }))
       .add('POST', '/clear', () => {
         this.clearFaults();
         return ok({});

@@ -1,8 +1,19 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './e2e/find_chromium.ts';
 
-const port = Number(process.env.TAVUNI_E2E_PORT || 8123);
+/** A port nothing listens on now, from a short-lived process since the config is read synchronously. */
+function freePort(): number {
+  const script =
+    "const s = require('node:net').createServer();" +
+    "s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+// Chosen once per run: the workers read this file again and inherit the environment.
+process.env.TAVUNI_E2E_PORT ||= String(freePort());
+const port = Number(process.env.TAVUNI_E2E_PORT);
 const origin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -48,7 +59,8 @@ export default defineConfig({
   webServer: {
     command: `npm run build:standin && npx tsx devserver/main.ts --test --port ${port}`,
     url: `${origin}/up`,
-    reuseExistingServer: !process.env.CI,
+    // Whatever else listens there would be tested in our stand-in's place, so never reuse it.
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',

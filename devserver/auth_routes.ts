@@ -92,9 +92,14 @@ function accountChanges(body: JsonMap): Partial<Pick<User, 'name' | 'activeMode'
   return changes;
 }
 
-function requirePhone(phone: string): string {
+/** The number as the server keeps it: a Zimbabwe mobile, "2637" and eight digits, no "+". */
+export function requirePhone(phone: string): string {
   if (phone === '') throw new HttpError(422, 'Enter your mobile number.', 'validation');
-  return phone;
+  const digits = phone.replace(/^\+/, '');
+  if (!/^2637\d{8}$/.test(digits)) {
+    throw new HttpError(422, 'Enter a Zimbabwe mobile number, like 0771 234 567.', 'validation');
+  }
+  return digits;
 }
 
 function requireCode(ctx: Ctx, code: string): void {

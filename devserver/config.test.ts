@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startConfig } from './config.ts';
+import { createServer } from 'node:net';
+import { listenFailure, startConfig } from './config.ts';
+import { createStandin } from './server.ts';
 
 describe('startConfig', () => {
   it.each([
@@ -28,4 +30,29 @@ describe('startConfig', () => {
       expect(() => startConfig(argv, {})).toThrow();
     },
   );
+
+  it('says which port is busy and how to pick another, when a real listen fails', async () => {
+    const squatter = createServer();
+    await new Promise<void>((done) => squatter.listen(0, '127.0.0.1', done));
+    const port = (squatter.address() as { port: number }).port;
+    const standin = createStandin({
+      distDir: '/nonexistent',
+      testMode: false,
+      devCode: '1',
+      noCodeValue: '2',
+      googleMapsApiKey: '',
+    });
+    try {
+      const failure = await standin.listen(port).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      const text = listenFailure(failure, port);
+      expect(text).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+      expect(text).toContain(`--port ${port + 1}`);
+    } finally {
+      await new Promise((done) => squatter.close(done));
+    }
+    expect(listenFailure(new Error('something else'), 8000)).toBe('something else');
+  });
 });

@@ -34,3 +34,17 @@ export function startConfig(argv: string[], env: Record<string, string | undefin
     },
   };
 }
+
+/** What to tell the person who started the stand-in when it could not listen. */
+export function listenFailure(error: unknown, port: number): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return (
+      `Port ${port} on 127.0.0.1 is already in use, perhaps by another stand-in. ` +
+      `Stop that one, or pick another port: npm run devserver -- --port ${port + 1} (or PORT=${port + 1}).`
+    );
+  }
+  if (code === 'EACCES')
+    return `Port ${port} needs more rights than this user has; pick one above 1023 with --port.`;
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,13 +1,31 @@
 // Test-only orders: the request log, planned faults for the next answers, state changes.
 // Mounted under /__control/ only when the stand-in runs for tests.
 
+import type { ServerResponse } from 'node:http';
 import { settingsRecord } from './records.ts';
 import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from './router.ts';
 import { addSeedRoutes } from './seed_routes.ts';
 import type { Store } from './store.ts';
 
-export const FAULT_KINDS = ['slow', 'fail', 'notjson', 'unauthorized', 'suspended'] as const;
+export const FAULT_KINDS = [
+  'slow',
+  'fail',
+  'notjson',
+  'unauthorized',
+  'suspended',
+  'hang',
+  'shape',
+  'huge',
+  'reset',
+  '429',
+  '503',
+  'portal',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** How a `shape` fault bends the real answer. */
+export const SHAPE_VARIANTS = ['array', 'strings', 'nulls'] as const;
+export type ShapeVariant = (typeof SHAPE_VARIANTS)[number];
 
 export interface Fault {
   kind: FaultKind;
@@ -16,6 +34,11 @@ export interface Fault {
   /** Applies only to API paths that start with this (below /api), or to all when empty. */
   path: string;
   message: string;
+  variant: ShapeVariant;
+  /** For `huge`: the size of the padding. */
+  bytes: number;
+  /** For `429` and `503`. */
+  retryAfter: number;
 }
 
 export interface LoggedRequest extends JsonMap {
@@ -28,19 +51,41 @@ export interface LoggedRequest extends JsonMap {
   time: number;
 }
 
-/** What a fault does to an answer: wait first, or answer in its place. */
-export type FaultEffect = { delayMs: number } | { status: number; type: string; body: string };
+/**
+ * What a fault does to an answer: wait first, never answer, answer in its place, change the
+ * handler's answer, or break the connection half-way through it.
+ */
+export type FaultEffect =
+  | { delayMs: number }
+  | { hang: true }
+  | { status: number; type: string; body: string; headers?: Record<string, string> }
+  | { rewrite: (body: Json) => Json }
+  | { cut: true };
 
 export class Control {
   readonly log: LoggedRequest[] = [];
   private faults: Fault[] = [];
+  private readonly held = new Set<ServerResponse>();
 
   constructor(private readonly store: Store) {}
 
   reset(): void {
     this.log.length = 0;
-    this.faults = [];
+    this.clearFaults();
     this.store.reset();
+  }
+
+  /** Drops the planned faults and ends the calls left hanging. */
+  clearFaults(): void {
+    this.faults = [];
+    for (const res of this.held) res.destroy();
+    this.held.clear();
+  }
+
+  /** Keeps a hanging call open until the faults are cleared or the server closes. */
+  hold(res: ServerResponse): void {
+    this.held.add(res);
+    res.on('close', () => this.held.delete(res));
   }
 
   record(entry: LoggedRequest): void {
@@ -62,7 +107,12 @@ export class Control {
         this.reset();
         return ok({});
       })
-      .add('GET', '/log', () => ok({ requests: this.log }))
+      // hanging: the calls held open, so a test can tell the app left them running
+      .add('GET', '/log', () => ok({ requests: this.log, hanging: this.held.size }))
+      .add('POST', '/clear', () => {
+        this.clearFaults();
+        return ok({});
+      })
       .add('POST', '/next', (ctx) => {
         this.faults.push(parseFault(bodyMap(ctx)));
         return ok({});
@@ -101,20 +151,75 @@ function effectOf(fault: Fault): FaultEffect {
         type: json,
         body: JSON.stringify({ message: fault.message, code: 'account_suspended' }),
       };
+    case 'hang':
+      return { hang: true };
+    case 'shape':
+      return { rewrite: (body) => reshape(body, fault.variant, true) };
+    case 'huge':
+      return { rewrite: (body) => padded(body, fault.bytes) };
+    case 'reset':
+      return { cut: true };
+    case '429':
+      return busy(429, 'Too many requests. Wait a moment and try again.', fault.retryAfter);
+    case '503':
+      return busy(503, 'The service is down for maintenance. Try again soon.', fault.retryAfter);
+    case 'portal':
+      return { status: 200, type: 'text/html; charset=utf-8', body: PORTAL_PAGE };
   }
 }
 
-function parseFault(body: JsonMap): Fault {
-  const kind = text(body, 'kind');
-  if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
-    throw new HttpError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`);
-  }
+// What a hotel or airport Wi-Fi answers to every request until its terms are accepted.
+const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Sign in to Wi-Fi</title></head>' +
+  '<body><h1>Welcome to Free Wi-Fi</h1><form><button>Accept and connect</button></form></body></html>';
+
+function busy(status: number, message: string, retryAfter: number): FaultEffect {
   return {
-    kind: kind as FaultKind,
+    status,
+    type: 'application/json',
+    body: JSON.stringify({ message }),
+    headers: { 'Retry-After': String(retryAfter) },
+  };
+}
+
+/** The answer with its objects turned into arrays, its numbers into text, or its records into null. */
+export function reshape(value: Json, variant: ShapeVariant, top = false): Json {
+  if (Array.isArray(value)) return value.map((item) => reshape(item, variant));
+  if (value !== null && typeof value === 'object') {
+    // the top stays an object for "nulls", so each record in it can be the one missing
+    if (variant === 'nulls' && !top) return null;
+    const entries = Object.entries(value).map(([key, item]) => [key, reshape(item, variant)] as const);
+    if (variant === 'array') return entries.map(([, item]) => item);
+    return Object.fromEntries(entries);
+  }
+  if (variant === 'strings' && typeof value === 'number') return String(value);
+  return value;
+}
+
+/** Valid JSON of about `bytes` bytes that still carries the real answer. */
+function padded(body: Json, bytes: number): Json {
+  const padding = 'x'.repeat(bytes);
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return { ...body, padding };
+  return { answer: body, padding };
+}
+
+function oneOf<T extends string>(allowed: readonly T[], value: string, name: string): T {
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new HttpError(400, `${name} must be one of ${allowed.join(', ')}`);
+  }
+  return value as T;
+}
+
+function parseFault(body: JsonMap): Fault {
+  return {
+    kind: oneOf(FAULT_KINDS, text(body, 'kind'), 'kind'),
     count: wholeNumber(body.count, 1),
     ms: wholeNumber(body.ms, 3000),
     path: text(body, 'path').replace(/^\/api(?=\/)/, ''),
     message: text(body, 'message') || 'Your account has been suspended. Contact support.',
+    variant: oneOf(SHAPE_VARIANTS, text(body, 'variant') || 'array', 'variant'),
+    bytes: wholeNumber(body.bytes, 5 * 1024 * 1024),
+    retryAfter: wholeNumber(body.retry_after, 30),
   };
 }
 

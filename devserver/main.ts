@@ -1,7 +1,7 @@
 // Starts the stand-in back end: `tsx devserver/main.ts [--port 8000] [--test]` (settings in config.ts).
 
 import { fileURLToPath } from 'node:url';
-import { startConfig } from './config.ts';
+import { listenFailure, startConfig } from './config.ts';
 import { createStandin, HOST } from './server.ts';
 import { DEMO_RIDER } from './store.ts';
 
@@ -12,7 +12,12 @@ async function main(): Promise<void> {
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
     log: (line) => console.log(line),
   });
-  const bound = await standin.listen(port);
+  let bound: number;
+  try {
+    bound = await standin.listen(port);
+  } catch (error) {
+    throw new Error(listenFailure(error, port));
+  }
   console.log(`Tavuni Radod stand-in: open http://${HOST}:${bound}/ — one-time code ${options.devCode}`);
   console.log(`Demo rider: ${DEMO_RIDER.phone}, or create an account with any number.`);
   if (options.testMode) console.log('Test mode: the control path /__control/ is open.');

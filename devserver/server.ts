@@ -7,6 +7,7 @@ import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
+import { FOREIGN_HOST_TEXT, NOT_JSON_TEXT, isJsonRequest, isLoopbackHost } from './guards.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
 import { staticFile } from './static_files.ts';
 import { Store } from './store.ts';
@@ -67,6 +68,9 @@ export function createStandin(options: StandinOptions): Standin {
     const raw = req.url ?? '/';
     const url = new URL(raw, 'http://stand-in');
     res.on('finish', () => options.log?.(`${method} ${url.pathname} ${res.statusCode}`));
+    if (!isLoopbackHost(req.headers.host)) {
+      return send(res, 421, 'text/plain; charset=utf-8', FOREIGN_HOST_TEXT);
+    }
 
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       if (method === 'OPTIONS') return sendCorsPreflight(res);
@@ -80,6 +84,9 @@ export function createStandin(options: StandinOptions): Standin {
     if (url.pathname === '/__control' || url.pathname.startsWith('/__control/')) {
       if (!controlRoutes) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
       const path = url.pathname.slice('/__control'.length);
+      if (method === 'POST' && !isJsonRequest(req.headers['content-type'])) {
+        return send(res, 415, 'text/plain; charset=utf-8', NOT_JSON_TEXT);
+      }
       return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req)));
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -109,9 +116,13 @@ export function createStandin(options: StandinOptions): Standin {
       authorized: request.token !== null,
       time,
     });
+    if (fault && 'hang' in fault) return control?.hold(res);
     // A planned answer stands in for the handler, so it changes no state.
-    if (fault && 'status' in fault) return send(res, fault.status, fault.type, fault.body);
-    sendJson(res, await dispatch(api, method, url, apiPath, request));
+    if (fault && 'status' in fault) return send(res, fault.status, fault.type, fault.body, fault.headers);
+    const reply = await dispatch(api, method, url, apiPath, request);
+    if (fault && 'rewrite' in fault) return sendJson(res, { ...reply, body: fault.rewrite(reply.body) });
+    if (fault && 'cut' in fault) return sendHalf(res, reply);
+    sendJson(res, reply);
   }
 
   async function dispatch(
@@ -208,6 +219,16 @@ function sendCorsPreflight(res: ServerResponse): void {
 
 function sendJson(res: ServerResponse, reply: Reply): void {
   send(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.body));
+}
+
+/** Promises the whole answer, sends half of it and breaks the connection. */
+function sendHalf(res: ServerResponse, reply: Reply): void {
+  const body = Buffer.from(JSON.stringify(reply.body));
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+  });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
 }
 
 function send(

@@ -1,6 +1,7 @@
 // A stand-in on a free loopback port for the unit tests, reset before each test,
 // with a clock the tests can move forward.
 
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { createStandin, type Standin } from './server.ts';
 
@@ -37,7 +38,8 @@ export function useStandin(testMode: boolean, distDir: () => string = () => '/no
     running.base = `http://127.0.0.1:${port}`;
     running.call = async (method, path, body, token) => {
       const headers: Record<string, string> = { Accept: 'application/json' };
-      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      // as the app does: JSON requests say so, with a body or without
+      if (body !== undefined || method !== 'GET') headers['Content-Type'] = 'application/json';
       if (token) headers.Authorization = `Bearer ${token}`;
       const res = await fetch(running.base + path, {
         method,
@@ -88,4 +90,58 @@ export async function seedDriver(s: Running, fields: object = {}): Promise<Seede
 
 export async function seedTrip(s: Running, body: object): Promise<number> {
   return ((await s.order('trips', body)).trip as { id: number }).id;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  /** True when the connection broke before the body's end. */
+  broken: boolean;
+}
+
+/**
+ * One request byte for byte, with headers fetch would not send as given (Host among them).
+ * Status 0: no answer came, because the connection broke first or `limitMs` passed.
+ */
+export function rawCall(
+  base: string,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+  },
+  limitMs = 5_000,
+): Promise<RawAnswer> {
+  const url = new URL(base);
+  return new Promise((done) => {
+    const none = () => done({ status: 0, headers: {}, text: '', broken: true });
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: options.path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        const finish = (broken: boolean) =>
+          done({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+            broken,
+          });
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => finish(false));
+        res.on('aborted', () => finish(true));
+        res.on('error', () => finish(true));
+      },
+    );
+    req.setTimeout(limitMs, () => req.destroy());
+    req.on('error', none);
+    req.end(options.body);
+  });
 }

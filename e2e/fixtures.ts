@@ -6,6 +6,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type BrowserContext,
   type BrowserContextOptions,
 } from '@playwright/test';
@@ -48,6 +49,17 @@ export class OutsideRequests {
     });
   }
 
+  /**
+   * Watches a context it does not route: routing turns Chromium's HTTP cache off, and a test of
+   * the cache needs it on. The browser's resolver rule still stops every other host; this keeps
+   * the attempt, so the test fails all the same.
+   */
+  watch(context: BrowserContext): void {
+    context.on('request', (request) => {
+      if (!isLoopback(request.url())) this.urls.push(request.url());
+    });
+  }
+
   /** For a test that tries an outside host on purpose: takes those out of the verdict. */
   take(part: string): string[] {
     const taken = this.urls.filter((url) => url.includes(part));
@@ -74,7 +86,19 @@ export class FakeMapsLoader {
   }
 }
 
-export type FaultKind = 'slow' | 'fail' | 'notjson' | 'unauthorized' | 'suspended';
+export type FaultKind =
+  | 'slow'
+  | 'fail'
+  | 'notjson'
+  | 'unauthorized'
+  | 'suspended'
+  | 'hang'
+  | 'shape'
+  | 'huge'
+  | 'reset'
+  | '429'
+  | '503'
+  | 'portal';
 
 export interface NextOrder {
   kind: FaultKind;
@@ -84,6 +108,12 @@ export interface NextOrder {
   path?: string;
   /** The suspension message. */
   message?: string;
+  /** How a `shape` fault bends the real answer. */
+  variant?: 'array' | 'strings' | 'nulls';
+  /** The padding of a `huge` answer. */
+  bytes?: number;
+  /** The Retry-After of `429` and `503`, in seconds. */
+  retry_after?: number;
 }
 
 export interface LoggedRequest {
@@ -126,7 +156,11 @@ export class StandinControl {
   constructor(private readonly request: APIRequestContext) {}
 
   private async post(path: string, data: object): Promise<Record<string, unknown>> {
-    const answer = await this.request.post(`/__control/${path}`, { data });
+    // the control path takes JSON only, so a web page cannot post orders to it
+    const answer = await this.request.post(`/__control/${path}`, {
+      data,
+      headers: { 'Content-Type': 'application/json' },
+    });
     if (!answer.ok()) throw new Error(`stand-in control ${path}: ${answer.status()} ${await answer.text()}`);
     return (await answer.json()) as Record<string, unknown>;
   }
@@ -139,8 +173,14 @@ export class StandinControl {
     await this.post('next', order);
   }
 
-  async settings(changes: Record<string, unknown>): Promise<void> {
-    await this.post('settings', changes);
+  /** Drops the planned faults and ends the calls left hanging. */
+  async clear(): Promise<void> {
+    await this.post('clear', {});
+  }
+
+  /** Changes the server's settings; gives them as they now stand, with the dev code. */
+  async settings(changes: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.post('settings', changes);
   }
 
   /** Seeds an account; gives its record and a token for it. */
@@ -187,9 +227,18 @@ export class StandinControl {
   }
 
   async log(): Promise<LoggedRequest[]> {
+    return (await this.logged()).requests;
+  }
+
+  /** How many calls a `hang` fault holds open: the client has not dropped them. */
+  async hanging(): Promise<number> {
+    return (await this.logged()).hanging;
+  }
+
+  private async logged(): Promise<{ requests: LoggedRequest[]; hanging: number }> {
     const answer = await this.request.get('/__control/log');
     if (!answer.ok()) throw new Error(`stand-in control log: ${answer.status()}`);
-    return ((await answer.json()) as { requests: LoggedRequest[] }).requests;
+    return (await answer.json()) as { requests: LoggedRequest[]; hanging: number };
   }
 }
 
@@ -219,11 +268,30 @@ function phoneOptions(use: object): BrowserContextOptions {
   return options as BrowserContextOptions;
 }
 
+/** Hands the test a maker of further contexts, each guarded as given, and closes them after. */
+async function phonesFor(
+  browser: Browser,
+  options: BrowserContextOptions,
+  guard: (context: BrowserContext) => Promise<void> | void,
+  use: (open: () => Promise<BrowserContext>) => Promise<void>,
+): Promise<void> {
+  const opened: BrowserContext[] = [];
+  await use(async () => {
+    const context = await browser.newContext(options);
+    await guard(context);
+    opened.push(context);
+    return context;
+  });
+  for (const context of opened) await context.close();
+}
+
 interface Fixtures {
   outside: OutsideRequests;
   standin: StandinControl;
   /** Another guarded context, for a second phone (a driver beside the rider). */
   newPhone: () => Promise<BrowserContext>;
+  /** A context with the browser's HTTP cache on: watched, not routed. */
+  cachedPhone: () => Promise<BrowserContext>;
   /** Serves the fake Maps script to this test's context in place of the Maps loader. */
   fakeMaps: FakeMapsLoader;
 }
@@ -242,15 +310,10 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
   newPhone: async ({ browser, outside }, use, testInfo) => {
-    const opened: BrowserContext[] = [];
-    const options = phoneOptions(testInfo.project.use);
-    await use(async () => {
-      const context = await browser.newContext(options);
-      await outside.guard(context);
-      opened.push(context);
-      return context;
-    });
-    for (const context of opened) await context.close();
+    await phonesFor(browser, phoneOptions(testInfo.project.use), (context) => outside.guard(context), use);
+  },
+  cachedPhone: async ({ browser, outside }, use, testInfo) => {
+    await phonesFor(browser, phoneOptions(testInfo.project.use), (context) => outside.watch(context), use);
   },
   fakeMaps: async ({ context }, use) => {
     const loader = new FakeMapsLoader();

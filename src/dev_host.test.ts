@@ -228,7 +228,7 @@ describe('find in a browser', () => {
     expect(network.urls).toEqual(['http://127.0.0.1:8000/up']);
   });
 
-  it('tries a loopback stored value, then the page origin, then the loopback default', async () => {
+  it('tries a loopback stored value, then the page origin, and not the default beside a loopback page', async () => {
     const { deps, network } = setup({
       kind: 'web',
       stored: 'http://localhost:9000/api',
@@ -236,10 +236,23 @@ describe('find in a browser', () => {
       routes: { 'http://127.0.0.1:4173/up': up, 'http://127.0.0.1:8000/up': up },
     });
     await expect(DevHost.find(deps)).resolves.toBe('http://127.0.0.1:4173/api');
-    expect(network.urls).toEqual([
-      'http://localhost:9000/up',
-      'http://127.0.0.1:4173/up',
-      'http://127.0.0.1:8000/up',
-    ]);
+    expect(network.urls).toEqual(['http://localhost:9000/up', 'http://127.0.0.1:4173/up']);
+  });
+
+  it.each([
+    ['a loopback page whose server is not ours', 'http://localhost:4173', [], null],
+    [
+      'a page from the default port itself',
+      'http://127.0.0.1:8000',
+      ['http://127.0.0.1:8000/up'],
+      'http://127.0.0.1:8000/api',
+    ],
+  ])('probes only the page origin for %s', async (_case, pageOrigin, answering, found) => {
+    const routes = Object.fromEntries(
+      ['http://127.0.0.1:8000/up', ...answering].map((url) => [url, up] as const),
+    );
+    const { deps, network } = setup({ kind: 'web', pageOrigin, routes });
+    await expect(DevHost.find(deps)).resolves.toBe(found);
+    expect(network.urls).toEqual([`${pageOrigin}/up`]);
   });
 });

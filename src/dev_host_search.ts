@@ -139,8 +139,10 @@ function candidates(deps: DevHostDeps, stored: string | null): string[] {
   } else {
     if (stored && isLoopback(stored)) list.push(stored);
     const origin = deps.pageOrigin === undefined ? defaultPageOrigin() : deps.pageOrigin;
+    // a page served from loopback came from its own server; a probe of the default port beside it
+    // would only add a refused request to the console
     if (origin && isLoopback(origin)) list.push(`${origin}/api`);
-    list.push(devBase(LOOPBACK_HOST));
+    else list.push(devBase(LOOPBACK_HOST));
   }
   return [...new Set(list)];
 }

@@ -68,6 +68,17 @@ describe('FetchHttp', () => {
     ]);
   });
 
+  it('asks the browser never to answer from or wait on its cache, for plain and multipart requests', async () => {
+    const inits: RequestInit[] = [];
+    const http = new FetchHttp((_input, init) => {
+      inits.push(init ?? {});
+      return Promise.resolve(new Response('{}'));
+    });
+    await http.send({ method: 'GET', url: 'http://127.0.0.1:1/settings', headers: {} });
+    await http.sendMultipart({ url: 'http://127.0.0.1:1/upload', headers: {}, fields: [], files: [] });
+    expect(inits.map((init) => init.cache)).toEqual(['no-store', 'no-store']);
+  });
+
   it('turns a refused connection into ConnectionFailed', async () => {
     const base = await serve((_request, response) => response.end());
     const server = servers.pop()!;

@@ -11,6 +11,10 @@ import {
 
 type Fetch = typeof fetch;
 
+// Chromium holds a GET behind an identical one still open in its cache, so a poll after a
+// request we stopped waiting for would stall until that one ended; API answers are never reused.
+const NO_STORE: RequestCache = 'no-store';
+
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
@@ -72,7 +76,7 @@ export class FetchHttp implements Http {
   }
 
   send(request: HttpRequest): Promise<HttpAnswer> {
-    const init: RequestInit = { method: request.method, headers: request.headers };
+    const init: RequestInit = { method: request.method, headers: request.headers, cache: NO_STORE };
     if (request.body !== undefined) init.body = request.body;
     if (request.signal) init.signal = request.signal;
     return this.exchange(request.url, init);
@@ -83,7 +87,7 @@ export class FetchHttp implements Http {
     const headers = Object.fromEntries(
       Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
     );
-    const init: RequestInit = { method: 'POST', headers, body: multipartBody(request) };
+    const init: RequestInit = { method: 'POST', headers, body: multipartBody(request), cache: NO_STORE };
     if (request.signal) init.signal = request.signal;
     return this.exchange(request.url, init);
   }

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { rawCall, seedRider, useStandin } from './test_kit.ts';
+
+describe('planned faults', () => {
+  const s = useStandin(true);
+  const settings = () => rawCall(s.base, { path: '/api/settings' }, 2_000);
+
+  it('hangs a call until the faults are cleared, and logs it on arrival', async () => {
+    await s.order('next', { kind: 'hang', path: '/settings' });
+    const hung = rawCall(s.base, { path: '/api/settings' }, 10_000);
+    // other paths still answer while it hangs
+    expect((await s.call('GET', '/api/me')).status).toBe(401);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(s.standin.control!.log.map((r) => r.path)).toEqual(['/settings', '/me']);
+    let settled = false;
+    void hung.then(() => (settled = true));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(settled).toBe(false);
+
+    expect((await s.call('GET', '/__control/log')).json.hanging).toBe(1);
+    await s.order('clear');
+    expect(await hung).toMatchObject({ status: 0, broken: true });
+    expect((await s.call('GET', '/__control/log')).json.hanging).toBe(0);
+    expect((await settings()).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'array',
+      (body: unknown) =>
+        expect(body).toEqual([
+          '',
+          3,
+          8,
+          [
+            ['cash', 'Cash'],
+            ['wallet', 'Wallet'],
+          ],
+        ]),
+    ],
+    ['strings', (body: unknown) => expect(body).toMatchObject({ max_dropoffs: '3', search_radius_km: '8' })],
+    [
+      'nulls',
+      (body: unknown) => expect(body).toMatchObject({ max_dropoffs: 3, payment_methods: [null, null] }),
+    ],
+  ])('bends the real answer into the wrong shape: %s', async (variant, check) => {
+    await s.order('next', { kind: 'shape', variant, path: '/settings' });
+    const answer = await settings();
+    expect(answer.status).toBe(200);
+    check(JSON.parse(answer.text));
+    expect(JSON.parse((await settings()).text)).toMatchObject({ max_dropoffs: 3 });
+  });
+
+  it('turns records into null for a signed-in answer, and refuses an unknown variant', async () => {
+    const rider = await seedRider(s);
+    await s.order('next', { kind: 'shape', variant: 'nulls', path: '/me' });
+    expect((await s.call('GET', '/api/me', undefined, rider.token)).json).toEqual({ user: null });
+    expect((await s.call('POST', '/__control/next', { kind: 'shape', variant: 'sideways' })).status).toBe(
+      400,
+    );
+  });
+
+  it('pads the real answer to a body of several megabytes of valid JSON', async () => {
+    await s.order('next', { kind: 'huge', path: '/settings' });
+    const answer = await settings();
+    expect(answer.status).toBe(200);
+    expect(answer.text.length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(JSON.parse(answer.text)).toMatchObject({ max_dropoffs: 3 });
+  });
+
+  it('breaks the connection half-way through the body it promised', async () => {
+    await s.order('next', { kind: 'reset', path: '/settings' });
+    const answer = await settings();
+    expect(answer.status).toBe(200);
+    expect(answer.broken).toBe(true);
+    const promised = Number(answer.headers['content-length']);
+    expect(answer.text.length).toBeGreaterThan(0);
+    expect(answer.text.length).toBeLessThan(promised);
+    expect((await settings()).broken).toBe(false);
+  });
+
+  it.each([
+    ['429', 429],
+    ['503', 503],
+  ])('answers %s with a JSON message and a Retry-After', async (kind, status) => {
+    await s.order('next', { kind, path: '/settings', retry_after: 120 });
+    const answer = await settings();
+    expect(answer.status).toBe(status);
+    expect(answer.headers['retry-after']).toBe('120');
+    expect(answer.headers['content-type']).toContain('application/json');
+    expect(JSON.parse(answer.text)).toEqual({ message: expect.stringMatching(/try again/i) });
+  });
+
+  it('answers like a captive portal: 200 with an HTML sign-in page', async () => {
+    await s.order('next', { kind: 'portal', path: '/settings' });
+    const answer = await settings();
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.text).toMatch(/^<!doctype html>.*Wi-Fi/i);
+  });
+});

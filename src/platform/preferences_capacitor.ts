@@ -1,7 +1,7 @@
 // Preferences kept as texts: `@capacitor/preferences` stores nothing else (and keeps them in
 // localStorage in a browser). Booleans are "true"/"false", lists are JSON text.
 
-import { Preferences as CapacitorStore } from '@capacitor/preferences';
+import { LazySide } from './lazy_sides';
 import type { Preferences } from './preferences';
 
 /** Where the texts live. */
@@ -11,11 +11,18 @@ export interface TextStore {
   remove(key: string): Promise<void>;
 }
 
-export const capacitorTextStore: TextStore = {
-  get: async (key) => (await CapacitorStore.get({ key })).value,
-  set: (key, value) => CapacitorStore.set({ key, value }),
-  remove: (key) => CapacitorStore.remove({ key }),
-};
+/**
+ * The phone's store, the plugin loaded on first use. The side is the module, not the plugin:
+ * a plugin object answers every property, `then` too, so a promise must never resolve to it.
+ */
+export function capacitorTextStore(): TextStore {
+  const plugin = new LazySide(() => import('@capacitor/preferences'));
+  return {
+    get: async (key) => (await (await plugin.get()).Preferences.get({ key })).value,
+    set: async (key, value) => (await plugin.get()).Preferences.set({ key, value }),
+    remove: async (key) => (await plugin.get()).Preferences.remove({ key }),
+  };
+}
 
 /** The texts of a stored list; null when the value is not a JSON list of texts. */
 export function parseStringList(stored: string): string[] | null {
@@ -29,7 +36,7 @@ export function parseStringList(stored: string): string[] | null {
 }
 
 export class TextPreferences implements Preferences {
-  constructor(private readonly store: TextStore = capacitorTextStore) {}
+  constructor(private readonly store: TextStore) {}
 
   async getBool(key: string): Promise<boolean | null> {
     const value = await this.store.get(key);

@@ -1,7 +1,6 @@
 // The platform of a running app: Capacitor's plugins inside the phone shell, the browser's APIs
 // outside it. What the start needs is here at once; the other sides come on first use.
 
-import { Capacitor } from '@capacitor/core';
 import { BrowserAppEvents, CapacitorAppEvents } from './app_events';
 import { RealDevice } from './device_real';
 import { FetchHttp } from './http_fetch';
@@ -15,16 +14,20 @@ import {
   LazySide,
   LazyWebViews,
 } from './lazy_sides';
+import { nativeShell } from './native_shell';
 import type { Platform } from './platform';
-import { TextPreferences } from './preferences_capacitor';
+import { localTextStore } from './preferences_browser';
+import { capacitorTextStore, TextPreferences } from './preferences_capacitor';
 import { BrowserSessionStore, MissingSecureStorage, NativeSecureStorage } from './secure_storage';
 
 export function createRealPlatform(view: Window & typeof globalThis = window): Platform {
+  // Read from the bridge's global, so a browser's start carries no @capacitor/core.
+  const Capacitor = nativeShell(view);
   const native = Capacitor.isNativePlatform();
   const device = new RealDevice(native, Capacitor.getPlatform(), view);
   return {
     http: new FetchHttp(view.fetch.bind(view)),
-    preferences: new TextPreferences(),
+    preferences: new TextPreferences(native ? capacitorTextStore() : localTextStore(() => view.localStorage)),
     secureStorage: !native
       ? new BrowserSessionStore(view.sessionStorage)
       : Capacitor.isPluginAvailable('SecureStorage')

@@ -14,21 +14,22 @@ export class SecureStorageUnavailable extends Error {
   }
 }
 
-// Only the phone asks for the plugin, so a browser never loads it.
-const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+// Only the phone asks for the plugin, so a browser never loads it. The promise holds the module:
+// the plugin object answers `then` as well, so a promise resolved to it would never settle.
+const plugin = () => import('@aparajita/capacitor-secure-storage');
 
 /** The phone's side: values encrypted under a key the Android keystore holds. */
 export class NativeSecureStorage implements SecureStorage {
   async get(key: string): Promise<string | null> {
-    return (await plugin()).getItem(key);
+    return (await plugin()).SecureStorage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    return (await plugin()).setItem(key, value);
+    return (await plugin()).SecureStorage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    return (await plugin()).removeItem(key);
+    return (await plugin()).SecureStorage.removeItem(key);
   }
 }
 

@@ -1,6 +1,6 @@
 import * as records from './records';
 import type { JsonMap } from './records';
-import { SessionScope } from './session_scope';
+import { useSessionValue } from './session_scope';
 import { TavuniPalette } from './theme';
 
 /** Why the driver cannot go online, or null when nothing stands in the way. */
@@ -12,7 +12,7 @@ export function blocker(driver: JsonMap | null): string | null {
 
 /** The drawer's availability row: whether the server counts the driver as online, and what blocks it. */
 export function DriverAvailability() {
-  const driver = SessionScope.of().driver;
+  const driver = useSessionValue((session) => session.driver);
   const palette = TavuniPalette.of();
   const online = records.driverIsOnline(driver);
   const subtitle =

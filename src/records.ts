@@ -6,6 +6,7 @@ import type * as ride_type from './ride_type';
 export type RideType = ride_type.RideTypeCode;
 
 export * from './records/readers';
+export * from './records/copies';
 export * from './records/alert_key';
 export * from './records/places';
 export * from './records/user';

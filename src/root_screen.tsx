@@ -9,7 +9,7 @@ import type { Device } from './platform/device';
 import type { Platform } from './platform/platform';
 import * as records from './records';
 import type { Session } from './session';
-import { SessionScope } from './session_scope';
+import { SessionScope, shallowEqual, useSessionHandle, useSessionValue } from './session_scope';
 import * as theme from './theme';
 import { TavuniPalette, ThemeRoot, type ScaffoldController } from './theme';
 import { AuthScreen } from './screens/auth_screen';
@@ -262,7 +262,8 @@ export class _RootScreenState extends ScreenState {
 
 /** The home route: one of the five screens, under the root's back steps and back button. */
 export function RootScreen() {
-  const session = SessionScope.of();
+  const session = useSessionHandle();
+  useSessionValue(shownBySession, shallowEqual);
   const hosts: RootHosts = {
     navigator: useNavigator(),
     snackBar: useSnackBar(),
@@ -274,6 +275,19 @@ export function RootScreen() {
   useBackButton(state._onBack);
 
   return <BackStepScope.Provider value={state._backSteps}>{screenOf(state, session)}</BackStepScope.Provider>;
+}
+
+/** What the root shows of the session: which screen, and the shell's mode, greeting and full bleed. */
+function shownBySession(session: Session): unknown[] {
+  return [
+    session.booting,
+    session.introSeen,
+    session.user === null,
+    session.api.token !== null,
+    session.driverMode,
+    records.userName(session.user),
+    records.tripIsLiveOnDriveTab(session.trip),
+  ];
 }
 
 function screenOf(state: _RootScreenState, session: Session): ComponentChild {

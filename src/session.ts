@@ -211,7 +211,7 @@ export class Session {
 
   /** Shows a just-sent or just-changed request before the next fetch reads it. */
   showRequest(request: JsonMap): void {
-    this.request = records.copyMap(request);
+    this.request = records.copyKeeping(this.request, request);
     this.notify();
   }
 

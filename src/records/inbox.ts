@@ -2,7 +2,7 @@
 
 import * as ride_type from '../ride_type';
 import { alertKey } from './alert_key';
-import { integer, map, type JsonMap, type Maybe, number } from './readers';
+import { integer, map, type JsonMap, type Maybe, number, field } from './readers';
 
 /** None means the entry raises no alert. */
 export function inboxId(entry: Maybe): number | null {
@@ -22,7 +22,7 @@ export function inboxPassengers(entry: Maybe): number {
 }
 
 export function inboxRideType(entry: Maybe): ride_type.RideTypeCode {
-  return ride_type.rideTypeCode(entry?.['ride_type']);
+  return ride_type.rideTypeCode(field(entry, 'ride_type'));
 }
 
 export function inboxAlertKey(entry: Maybe): string | null {

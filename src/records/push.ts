@@ -1,7 +1,7 @@
 // The data of a push message, where every value is text.
 
 import { alertKey } from './alert_key';
-import { type Maybe, text } from './readers';
+import { type Maybe, text, field } from './readers';
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 
@@ -24,18 +24,18 @@ export function pushType(data: Maybe): PushType | null {
 }
 
 export function pushOfferId(data: Maybe): number | null {
-  return wholeOf(data?.['offer_id']);
+  return wholeOf(field(data, 'offer_id'));
 }
 
 export function pushRideRequestId(data: Maybe): number | null {
-  return wholeOf(data?.['ride_request_id']);
+  return wholeOf(field(data, 'ride_request_id'));
 }
 
 export function pushTripId(data: Maybe): number | null {
-  return wholeOf(data?.['trip_id']);
+  return wholeOf(field(data, 'trip_id'));
 }
 
 export function pushAlertKey(data: Maybe): string | null {
   const id = pushRideRequestId(data);
-  return id === null ? null : alertKey(id, data?.['proposed_fare']);
+  return id === null ? null : alertKey(id, field(data, 'proposed_fare'));
 }

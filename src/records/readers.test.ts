@@ -48,6 +48,23 @@ describe('the small readers', () => {
     }
   });
 
+  it("reads only a record's own keys, never what its prototype holds", () => {
+    const inherited = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+    for (const key of inherited) {
+      expect([readers.field({}, key), readers.map({}, key), readers.list({}, key)]).toEqual([
+        undefined,
+        null,
+        [],
+      ]);
+    }
+    const own = JSON.parse('{"__proto__": {"a": 1}, "constructor": "Tendai", "toString": true}') as JsonMap;
+    expect([
+      readers.map(own, '__proto__'),
+      readers.text(own, 'constructor'),
+      readers.bool(own, 'toString'),
+    ]).toEqual([{ a: 1 }, 'Tendai', true]);
+  });
+
   it.each([
     [3, '3'],
     [3.5, '3.5'],
@@ -58,14 +75,6 @@ describe('the small readers', () => {
     [undefined, null],
   ])('shows %j as %j', (value, shown) => {
     expect(readers.displayText(value)).toBe(shown);
-  });
-
-  it('copies deeply, so changing the copy leaves the kept record alone', () => {
-    const kept: JsonMap = { offers: [{ id: 1, driver: { name: 'Tendai' } }], status: 'open' };
-    const copy = readers.copyMap(kept);
-    ((copy.offers as JsonMap[])[0].driver as JsonMap).name = 'Farai';
-    (copy.offers as unknown[]).push({ id: 2 });
-    expect(kept).toEqual({ offers: [{ id: 1, driver: { name: 'Tendai' } }], status: 'open' });
   });
 });
 

@@ -11,14 +11,22 @@ export function asMap(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
+/**
+ * The value a record holds under `key`, read from its own keys only: `__proto__`, `constructor`
+ * and the like are keys of the record or absent, never what a prototype holds.
+ */
+export function field(m: Maybe, key: string): unknown {
+  return m !== null && m !== undefined && Object.hasOwn(m, key) ? m[key] : undefined;
+}
+
 export function text(m: Maybe, key: string): string | null {
-  const value = m?.[key];
+  const value = field(m, key);
   return typeof value === 'string' ? value : null;
 }
 
 /** Only a JSON number counts; a numeric text is not a number. */
 export function number(m: Maybe, key: string): number | null {
-  const value = m?.[key];
+  const value = field(m, key);
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
@@ -31,16 +39,16 @@ export function integer(m: Maybe, key: string): number | null {
 
 /** A flag is on only when it is the JSON value true. */
 export function bool(m: Maybe, key: string): boolean {
-  return m?.[key] === true;
+  return field(m, key) === true;
 }
 
 export function list(m: Maybe, key: string): unknown[] {
-  const value = m?.[key];
+  const value = field(m, key);
   return Array.isArray(value) ? value : [];
 }
 
 export function map(m: Maybe, key: string): JsonMap | null {
-  return asMap(m?.[key]);
+  return asMap(field(m, key));
 }
 
 /** The items of a list that are objects; others are skipped. */
@@ -68,20 +76,6 @@ export function displayText(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-/** A deep copy for whoever keeps a record, so later changes on either side stay apart. */
-export function copyMap(m: JsonMap): JsonMap {
-  return copyValue(m) as JsonMap;
-}
-
-function copyValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copyValue);
-  const m = asMap(value);
-  if (m === null) return value;
-  const copy: JsonMap = {};
-  for (const [key, item] of Object.entries(m)) copy[key] = copyValue(item);
-  return copy;
 }
 
 function idText(value: unknown): string | null {

@@ -1,7 +1,7 @@
 // The rider's ride request and its offers.
 
 import * as ride_type from '../ride_type';
-import { bool, integer, mapList, type JsonMap, type Maybe, text } from './readers';
+import { bool, integer, mapList, type JsonMap, type Maybe, text, field } from './readers';
 import { offerId, offerIsLive } from './offer';
 import { positions, type Position } from './places';
 
@@ -25,7 +25,7 @@ export function requestLiveOffers(request: Maybe): JsonMap[] {
 
 /** None when the server sent no list: that differs from an empty list, which says no driver is near. */
 export function requestNearbyDrivers(request: Maybe): Position[] | null {
-  const value = request?.['nearby_drivers'];
+  const value = field(request, 'nearby_drivers');
   if (!Array.isArray(value)) return null;
   return positions(value);
 }
@@ -35,7 +35,7 @@ export function requestPassengers(request: Maybe): number {
 }
 
 export function requestRideType(request: Maybe): ride_type.RideTypeCode {
-  return ride_type.rideTypeCode(request?.['ride_type']);
+  return ride_type.rideTypeCode(field(request, 'ride_type'));
 }
 
 export function requestAutoAccept(request: Maybe): boolean {

@@ -1,10 +1,10 @@
 // The answers of asking for a code and of signing in or up.
 
-import { map, type JsonMap, type Maybe, text } from './readers';
+import { map, type JsonMap, type Maybe, text, field } from './readers';
 
 /** Only a JSON false spares the code; anything else, the text "false" too, asks for one. */
 export function codeRequired(answer: Maybe): boolean {
-  return answer?.['otp_required'] !== false;
+  return field(answer, 'otp_required') !== false;
 }
 
 export interface SignIn {

@@ -1,7 +1,7 @@
 // A trip, current or in the history.
 
 import * as ride_type from '../ride_type';
-import { bool, integer, map, type JsonMap, type Maybe, samePerson, text, time } from './readers';
+import { bool, integer, map, type JsonMap, type Maybe, samePerson, text, time, field } from './readers';
 import { position, type Position } from './places';
 import { personId, userId } from './user';
 
@@ -64,7 +64,7 @@ export function tripPassengers(trip: Maybe): number {
 }
 
 export function tripRideType(trip: Maybe): ride_type.RideTypeCode {
-  return ride_type.rideTypeCode(trip?.['ride_type']);
+  return ride_type.rideTypeCode(field(trip, 'ride_type'));
 }
 
 export function tripUnreadMessages(trip: Maybe): number {
@@ -91,10 +91,10 @@ export function tripArrivedAt(trip: Maybe): Date | null {
 
 /** The rider answered the driver's arrival: any value counts, it is only there once they did. */
 export function tripRiderIsComing(trip: Maybe): boolean {
-  return (trip?.['rider_coming_at'] ?? null) !== null;
+  return (field(trip, 'rider_coming_at') ?? null) !== null;
 }
 
 /** True when the trip was cancelled by the given person. */
 export function tripCancelledBy(trip: Maybe, personId: unknown): boolean {
-  return samePerson(trip?.['cancelled_by'], personId);
+  return samePerson(field(trip, 'cancelled_by'), personId);
 }

@@ -1,16 +1,16 @@
 // The signed-in account.
 
-import { integer, map, type JsonMap, type Maybe, number, text } from './readers';
+import { integer, map, type JsonMap, type Maybe, number, text, field } from './readers';
 
 export type ActiveMode = 'driver' | 'rider';
 
 export function userId(user: Maybe): unknown {
-  return user?.['id'] ?? null;
+  return field(user, 'id') ?? null;
 }
 
 /** The id of a person object: a trip's rider or driver, a user. */
 export function personId(person: Maybe): unknown {
-  return person?.['id'] ?? null;
+  return field(person, 'id') ?? null;
 }
 
 export function userActiveMode(user: Maybe): ActiveMode {

@@ -5,7 +5,7 @@ import { useEffect } from 'preact/hooks';
 import { useBackStepHandler } from '../back_steps';
 import { noCodeValue } from '../build_settings';
 import { lazyComponent } from '../lazy_page';
-import { SessionScope } from '../session_scope';
+import { useSessionHandle } from '../session_scope';
 import { brandBlue, SoftCard, TavuniPalette } from '../theme';
 import { argb } from '../toolkit/color';
 import { usePlatform, useReduceMotion } from '../toolkit/platform_scope';
@@ -31,7 +31,7 @@ const brand = argb(brandBlue);
 
 export function AuthScreen() {
   ensureAuthStyles();
-  const session = SessionScope.of();
+  const session = useSessionHandle();
   const platform = usePlatform();
   const palette = TavuniPalette.of();
   const reduceMotion = useReduceMotion();

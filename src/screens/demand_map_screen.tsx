@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import * as heat from '../map_pages/frame/heat';
 import { MAP_BACKGROUND } from '../map_pages/frame/map_style';
 import { LineLoader } from '../motion';
-import { SessionScope } from '../session_scope';
+import { useSessionHandle, useSessionValue } from '../session_scope';
 import { Frosted, RoundButton, SoftCard, TavuniPalette, TextButton, ensureThemeStyles } from '../theme';
 import { Icon } from '../toolkit/icon';
 import { useNavigator, type Navigator } from '../toolkit/navigator';
@@ -49,7 +49,9 @@ export function DemandHeatStrip({ height }: { height: number }) {
 }
 
 export function DemandMapScreen() {
-  const session = SessionScope.of();
+  const session = useSessionHandle();
+  // new settings may bring the maps key; nothing else of the session shows here
+  useSessionValue((s) => s.settings);
   const platform = usePlatform();
   const nav = useNavigator();
   const palette = TavuniPalette.of();
@@ -57,7 +59,7 @@ export function DemandMapScreen() {
   state.session = session;
   const host = useRef<HTMLDivElement>(null);
 
-  // Every session change may bring the key; the state makes the page only once.
+  // Every render may come with the key; the state makes the page only once.
   useLayoutEffect(() => state._syncMap(host.current));
 
   const c = palette.css;

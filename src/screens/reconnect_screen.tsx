@@ -2,7 +2,7 @@
 
 import { brandBlueCss, useBrandSystemBars } from '../brand/system_bars';
 import type { Session } from '../session';
-import { SessionScope } from '../session_scope';
+import { useSessionHandle } from '../session_scope';
 import { PillButton, SoftCard, TavuniPalette, TextButton } from '../theme';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 
@@ -63,7 +63,7 @@ function passOn(error: unknown): void {
 
 export function ReconnectScreen() {
   useBrandSystemBars();
-  const session = SessionScope.of();
+  const session = useSessionHandle();
   const palette = TavuniPalette.of();
   const state = useScreenState(() => new _ReconnectScreenState(session));
   state.session = session;

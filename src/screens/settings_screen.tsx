@@ -1,10 +1,11 @@
-import { SessionScope } from '../session_scope';
+import { useSessionHandle, useSessionValue } from '../session_scope';
 import { SoftCard, TavuniColors, TavuniPalette } from '../theme';
 import { Switch } from '../toolkit/switch';
 
 /** The Settings tab: one card with the glass-look switch. */
 export function SettingsScreen() {
-  const session = SessionScope.of();
+  const session = useSessionHandle();
+  const glass = useSessionValue((s) => s.glass);
   const palette = TavuniPalette.of();
   return (
     <div style={{ padding: 16, overflowY: 'auto' }}>
@@ -17,7 +18,7 @@ export function SettingsScreen() {
             </div>
           </div>
           <Switch
-            checked={session.glass}
+            checked={glass}
             label="Glass effect"
             testId="glass-switch"
             colors={TavuniColors.switchTheme(palette)}

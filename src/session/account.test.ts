@@ -249,6 +249,33 @@ describe('account and trip operations', () => {
     expect(session.trips).toHaveLength(3);
   });
 
+  it('local writes replace records, never change the ones screens already hold', async () => {
+    const { session, notes } = await signedIn();
+    const trips = [
+      { id: 3, status: 'completed', support_unread: true },
+      { id: 4, status: 'assigned' },
+    ];
+    session.trips = trips;
+    session.markSupportRead(3);
+    expect(trips[0]['support_unread']).toBe(true);
+    expect(session.trips[1]).toBe(trips[1]);
+    const read = session.trips;
+    session.markSupportRead(3);
+    expect(session.trips).toBe(read);
+
+    const shown = { id: 8, status: 'open', offers: [{ id: 1 }] };
+    session.showRequest(shown);
+    const held = session.request!;
+    expect(held).not.toBe(shown);
+    const before = notes();
+    session.showRequest({ id: 8, status: 'open', offers: [{ id: 1 }] });
+    expect(session.request).toBe(held);
+    session.showRequest({ id: 8, status: 'expired', offers: [{ id: 1 }] });
+    expect([held['status'], session.request?.['status']]).toEqual(['open', 'expired']);
+    expect(session.request?.['offers']).toBe(held['offers']);
+    expect(notes()).toBe(before + 2);
+  });
+
   it('completes a trip with the position or an empty object', async () => {
     const { session, server } = await signedIn();
     await session.completeTripAt(9, { latitude: -17.8, longitude: 31.05 } as never);

@@ -33,7 +33,7 @@ export async function remember(session: Session, answer: JsonMap): Promise<void>
   const signIn = records.signIn(answer);
   if (signIn === null) throw new ApiException(NO_ACCOUNT);
   session.api.token = signIn.token;
-  session.user = records.copyMap(signIn.user);
+  session.user = records.copyKeeping(session.user, signIn.user);
   session.booting = false;
   // without protected storage the sign-in still holds for this run
   await session._quietly(
@@ -123,6 +123,6 @@ export async function setMode(session: Session, mode: records.ActiveMode): Promi
   const answer = await session.api.patch('/me', { active_mode: mode });
   const user = records.map(answer, 'user');
   if (user === null) throw new UnexpectedAnswer();
-  session.user = records.copyMap(user);
+  session.user = records.copyKeeping(session.user, user);
   await session.refresh();
 }

@@ -26,7 +26,8 @@ export function noticeRequests(session: Session): void {
   for (const entry of session.requests) {
     const id = records.inboxId(entry);
     // the raw fare: the key parses a fare sent as text the same way for the poll and push
-    if (id !== null) entries.push({ entry, id, key: session._requestKey(id, entry['proposed_fare']) });
+    if (id !== null)
+      entries.push({ entry, id, key: session._requestKey(id, records.field(entry, 'proposed_fare')) });
   }
   if (!session._requestsPrimed) {
     session._requestsPrimed = true;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Session } from '../session';
 import { UnexpectedAnswer } from './shared';
 import {
   RIDER,
@@ -99,6 +100,63 @@ describe('the fetch', () => {
     expect(session.trips).toEqual([{ id: 3 }]);
     expect(session.error).toBeNull();
     expect(session.fetchedAt).not.toBeNull();
+  });
+
+  describe('keeps what did not change', () => {
+    const trip = {
+      id: 9,
+      status: 'assigned',
+      driver: { id: 7, lat: -17.8 },
+      stops: [{ address: 'Avondale' }],
+    };
+    const fields = ['user', 'settings', 'request', 'trip', 'trips', 'requests'] as const;
+    const held = (session: Session) => fields.map((field) => session[field]);
+
+    async function busy() {
+      const r = await signedIn(driverUser({ online: true }), {
+        before: ({ server }) => {
+          server.reply('GET /trips/current', { trip });
+          server.reply('GET /ride-requests/current', { request: { id: 4, offers: [{ id: 1 }] } });
+          server.reply('GET /trips/history', { trips: [{ id: 3, status: 'completed' }] });
+          server.reply('GET /driver/inbox', { requests: [{ id: 5, rider: { id: 1 } }] });
+        },
+      });
+      r.session._historyFetchedAt = null;
+      return r;
+    }
+
+    it('an unchanged answer keeps every reference, history and inbox too, and still notifies', async () => {
+      const { session, notes } = await busy();
+      const before = held(session);
+      const notified = notes();
+      await session.refresh();
+      expect(session.trips).toHaveLength(1);
+      expect(session.requests).toHaveLength(1);
+      expect(held(session)).toEqual(before);
+      held(session).forEach((value, index) => expect(value, fields[index]).toBe(before[index]));
+      expect(notes()).toBe(notified + 1);
+    });
+
+    it('a changed trip changes only the trip, and in it only what moved', async () => {
+      const { session, server } = await busy();
+      const before = held(session);
+      const kept = session.trip!;
+      server.reply('GET /trips/current', { trip: { ...trip, driver: { id: 7, lat: -17.81 } } });
+      await session.refresh();
+      const after = held(session);
+      expect(after.map((value, index) => value === before[index])).toEqual(fields.map((f) => f !== 'trip'));
+      expect(session.trip?.['driver']).toEqual({ id: 7, lat: -17.81 });
+      expect(session.trip?.['stops']).toBe(kept['stops']);
+      expect(session.trip?.['driver']).not.toBe(kept['driver']);
+    });
+
+    it('an offline driver keeps the same empty inbox', async () => {
+      const { session, server } = await signedIn(driverUser({ online: false }));
+      const inbox = session.requests;
+      await session.refresh();
+      expect(session.requests).toBe(inbox);
+      expect(server.count('GET /driver/inbox')).toBe(0);
+    });
   });
 
   it.each([

@@ -1,4 +1,6 @@
 // The 4 s poll, the one shared refresh with at most one queued behind it, and the fetch steps.
+// Each step keeps what it held where the answer is equal, so screens that compare by reference
+// see a poll that changed nothing as no change at all.
 
 import { ApiException } from '../api';
 import * as records from '../records';
@@ -73,28 +75,32 @@ export async function fetchAll(session: Session): Promise<void> {
     const broughtBack = session.user === null && !session.booting;
     const user = records.map(me, 'user');
     if (user === null) throw new UnexpectedAnswer();
-    session.user = records.copyMap(user);
+    session.user = records.copyKeeping(session.user, user);
     if (broughtBack) void session._connectAlerts();
 
-    session.settings = records.copyMap(await read('/settings'));
+    session.settings = records.copyKeeping(session.settings, await read('/settings'));
 
-    session.request = copyOrNull(await read('/ride-requests/current'), 'request');
+    session.request = copyOrNull(session.request, await read('/ride-requests/current'), 'request');
     session._noticeOffers(session.request);
 
-    session.trip = copyOrNull(await read('/trips/current'), 'trip');
+    session.trip = copyOrNull(session.trip, await read('/trips/current'), 'trip');
     session._noticeDriverCancel(session.trip);
     session._arrivalAlert.sync(session.trip, records.tripIsRider(session.trip, session.user));
     session._noticeMessages(session.trip);
 
     const history = session._historyFetchedAt;
     if (history === null || session._now() - history.getTime() > HISTORY_MAX_AGE_MS) {
-      session.trips = records.mapList(await read('/trips/history'), 'trips');
+      session.trips = records.copyListKeeping(
+        session.trips,
+        records.mapList(await read('/trips/history'), 'trips'),
+      );
       session._historyFetchedAt = new Date(session._now());
     }
 
     if (inboxWanted(session)) {
-      session.requests = records.mapList(await read('/driver/inbox'), 'requests');
-    } else {
+      const inbox = records.mapList(await read('/driver/inbox'), 'requests');
+      session.requests = records.copyListKeeping(session.requests, inbox);
+    } else if (session.requests.length > 0) {
       session.requests = [];
     }
     session._noticeRequests();
@@ -136,7 +142,7 @@ export function inboxWanted(session: Session): boolean {
   return session.driverMode && records.driverIsOnline(session.driver);
 }
 
-function copyOrNull(answer: JsonMap, key: string): JsonMap | null {
+function copyOrNull(kept: JsonMap | null, answer: JsonMap, key: string): JsonMap | null {
   const value = records.map(answer, key);
-  return value === null ? null : records.copyMap(value);
+  return value === null ? null : records.copyKeeping(kept, value);
 }

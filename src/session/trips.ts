@@ -37,8 +37,10 @@ export async function clearHistory(session: Session): Promise<void> {
 }
 
 export function markSupportRead(session: Session, tripId: number): void {
-  session.trips = session.trips.map((trip) =>
+  const read = session.trips.map((trip) =>
     records.tripId(trip) === Math.trunc(tripId) ? { ...trip, support_unread: false } : trip,
   );
+  // a trip already read keeps its object, and the list too when none changed
+  session.trips = records.copyListKeeping(session.trips, read);
   session.notify();
 }

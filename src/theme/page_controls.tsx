@@ -4,7 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import * as icons from '../icons';
 import * as records from '../records';
-import { SessionScope } from '../session_scope';
+import { useMaybeSessionValue } from '../session_scope';
 import { SoftCard } from './controls';
 import { TavuniPalette, tavuniGlass } from './palette';
 import { argb } from '../toolkit/color';
@@ -156,7 +156,7 @@ export function rideCountText(rides: number): string {
 /** The signed-in account's avatar letter, name and ride and rating line; nothing when signed out. */
 export function AccountIdentity() {
   const palette = TavuniPalette.of();
-  const user = SessionScope.maybeOf()?.user;
+  const user = useMaybeSessionValue((session) => session?.user ?? null);
   if (!user) return null;
   const name = accountName(user);
   const rides = records.userRideCount(user);

@@ -7,7 +7,7 @@ import type { PageTransition } from '../toolkit/navigator';
 import type { FieldDecoration } from '../toolkit/text_field';
 import type { SwitchColors } from '../toolkit/switch';
 import { usePrefersDark } from '../toolkit/platform_scope';
-import { SessionScope } from '../session_scope';
+import { useMaybeSessionValue } from '../session_scope';
 import { schemeSeed } from './seed_scheme_roles';
 
 // Declared before the palette class reads it; null outside any theme means the light one.
@@ -430,8 +430,12 @@ export function ThemeRoot({ dark, children }: { dark?: boolean; children?: Compo
 
 /** Hook: true while the glass look is on; false without a session. */
 export function tavuniGlass(): boolean {
-  return SessionScope.maybeOf()?.glass ?? false;
+  // a hook under the theme's own name; controls call it at the top of their render
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return useMaybeSessionValue(glassOf);
 }
+
+const glassOf = (session: { glass: boolean } | null): boolean => session?.glass ?? false;
 
 /** The decoration of the app's plain text fields. */
 export function fieldDecoration(

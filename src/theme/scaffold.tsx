@@ -6,7 +6,7 @@ import { Icon } from '../toolkit/icon';
 import { Pressable } from '../toolkit/ripple';
 import { usePlatform } from '../toolkit/platform_scope';
 import * as icons from '../icons';
-import { SessionScope } from '../session_scope';
+import { useMaybeSessionValue } from '../session_scope';
 import { TavuniPalette, brandBlue, tavuniGlass } from './palette';
 import { Frosted } from './controls';
 import { AccountIdentity, RoundButton } from './page_controls';
@@ -112,7 +112,7 @@ export function TavuniScaffold(props: TavuniScaffoldProps) {
   const palette = TavuniPalette.of();
   const glass = tavuniGlass();
   const device = usePlatform().device;
-  const user = SessionScope.maybeOf()?.user;
+  const signedIn = useMaybeSessionValue((session) => session?.user != null);
   const [own] = useState(() => new ScaffoldController());
   const controller = props.scaffoldKey ?? own;
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -142,7 +142,7 @@ export function TavuniScaffold(props: TavuniScaffoldProps) {
       }}
     >
       <div style={{ padding: '0 8px 10px' }}>
-        {user ? (
+        {signedIn ? (
           <AccountIdentity />
         ) : (
           <div style={{ fontSize: 20, fontWeight: 700, color: c.accent, lineHeight: 1.1 }}>

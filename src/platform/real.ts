@@ -21,7 +21,8 @@ import { BrowserSessionStore, MissingSecureStorage, NativeSecureStorage } from '
 
 export function createRealPlatform(view: Window & typeof globalThis = window): Platform {
   const native = Capacitor.isNativePlatform();
-  const device = new RealDevice(native, Capacitor.getPlatform(), view);
+  const browserEvents = native ? null : new BrowserAppEvents(view);
+  const device = new RealDevice(native, Capacitor.getPlatform(), view, () => browserEvents?.leave());
   return {
     http: new FetchHttp(view.fetch.bind(view)),
     preferences: new TextPreferences(),
@@ -69,6 +70,6 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
       }),
     ),
     device,
-    appEvents: native ? new CapacitorAppEvents() : new BrowserAppEvents(view),
+    appEvents: browserEvents ?? new CapacitorAppEvents(),
   };
 }

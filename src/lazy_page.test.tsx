@@ -1,35 +1,81 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyComponent } from './lazy_page';
-import { flush } from './session/test_kit';
+import { lazyComponent, loadOnce, retriedOnce, RETRY_PAUSE_MS } from './lazy_page';
+import { advance, flush, useSessionTimers } from './session/test_kit';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A chunk whose first `failures` loads fail. */
+function flakyChunk(failures: number) {
+  let left = failures;
+  return vi.fn(async () => {
+    if (left > 0) {
+      left -= 1;
+      throw new Error('chunk failed');
+    }
+    return ({ label }: { label: string }) => <p>{label}</p>;
+  });
+}
 
 describe('a lazy page', () => {
-  it('shows a spinner while its chunk loads, then the page; a failed chunk offers to try again', async () => {
-    let fail = true;
-    const load = vi.fn(async () => {
-      if (fail) throw new Error('chunk failed');
-      return ({ label }: { label: string }) => <p>{label}</p>;
-    });
+  it('shows a spinner while its chunk loads, asks once more by itself, then shows the page', async () => {
+    useSessionTimers();
+    const load = flakyChunk(1);
     const Page = lazyComponent(load);
     render(<Page label="Trips page" />);
-    expect(screen.queryByText('Trips page')).toBeNull();
     await act(flush);
-    expect(screen.getByRole('alert').textContent).toContain('Could not load this page.');
+    expect(screen.queryByText('Trips page')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => advance(RETRY_PAUSE_MS));
+    expect(screen.getByText('Trips page')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 
-    fail = false;
+  it('offers to try again once the second ask failed too; a second copy built later shows at once', async () => {
+    useSessionTimers();
+    const load = flakyChunk(2);
+    const Page = lazyComponent(load);
+    render(<Page label="Trips page" />);
+    await act(() => advance(RETRY_PAUSE_MS));
+    expect(screen.getByRole('alert').textContent).toContain('Could not load this page.');
+    expect(load).toHaveBeenCalledTimes(2);
+
     await act(async () => {
       screen.getByTestId('page-retry').click();
       await flush();
     });
     await act(flush);
     expect(screen.getByText('Trips page')).toBeTruthy();
-    // a second copy built later shows at once, without asking again
     cleanup();
     render(<Page label="again" />);
     expect(screen.getByText('again')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('loadOnce over retriedOnce', () => {
+  it('shares one load among callers and, after two failures, asks anew on the next call', async () => {
+    useSessionTimers();
+    let calls = 0;
+    const load = loadOnce(
+      retriedOnce(async () => {
+        calls += 1;
+        if (calls <= 2) throw new Error(`failure ${calls}`);
+        return calls;
+      }),
+    );
+    const first = load();
+    expect(load()).toBe(first);
+    const failed = first.catch((error: unknown) => String(error));
+    await advance(RETRY_PAUSE_MS);
+    expect(await failed).toBe('Error: failure 2');
+    expect(await load()).toBe(3);
+    expect(await load()).toBe(3);
+    expect(calls).toBe(3);
   });
 });

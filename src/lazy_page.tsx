@@ -17,10 +17,22 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** A control whose code comes in a chunk of its own, asked for when it first shows. */
+/** The pause before a failed chunk is asked for again: a dropped connection often comes back. */
+export const RETRY_PAUSE_MS = 1_000;
+
+/** `load`, asked once more after a short pause when it fails; the second failure is the answer. */
+export function retriedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    load().catch(() => new Promise<void>((resolve) => setTimeout(resolve, RETRY_PAUSE_MS)).then(load));
+}
+
+/**
+ * A control whose code comes in a chunk of its own, asked for when it first shows. A failed
+ * chunk is asked for again by itself once before the page offers to try again.
+ */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  const start = loadOnce(() => load().then((component) => (loaded = component)));
+  const start = loadOnce(retriedOnce(() => load().then((component) => (loaded = component))));
 
   function Lazy(props: P) {
     const [, setReady] = useState(loaded !== null);

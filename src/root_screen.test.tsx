@@ -288,6 +288,25 @@ describe('the back chain', () => {
     expect(hints.filter((h) => h.startsWith(EXIT_HINT))).toHaveLength(3);
   });
 
+  it('a press that cannot leave (Escape, a tab with nothing before the app) stays and asks again', async () => {
+    const r = await signedInRig();
+    const { state, hints } = make(r);
+    const stays = { canLeave: false };
+    state._onBack(stays);
+    state._onBack(stays);
+    expect(r.platform.device.exits).toBe(0);
+    expect(hints).toEqual([
+      'hide',
+      `${EXIT_HINT} | exit-hint | 2000`,
+      'hide',
+      `${EXIT_HINT} | exit-hint | 2000`,
+    ]);
+    // the hint opened a fresh window: a press that may leave now does
+    await advance(1_999);
+    state._onBack({ canLeave: true });
+    expect(r.platform.device.exits).toBe(1);
+  });
+
   it('a tab step or a screen step between two presses cancels the exit window', async () => {
     const r = await signedInRig();
     const { state, hints } = make(r);
@@ -407,6 +426,23 @@ describe('the suspended notice', () => {
     r.session.notify();
     await noticeTask();
     expect(navigator.active()).toHaveLength(1);
+  });
+
+  it('a notice that fails to show is logged, not left unhandled, and the next notification tries again', async () => {
+    const r = await signedInRig();
+    const { navigator } = make(r);
+    vi.spyOn(navigator, 'popToFirst').mockImplementationOnce(() => {
+      throw new Error('no stack');
+    });
+    r.session.suspendedMessage = 'On hold.';
+    r.session.notify();
+    await noticeTask();
+    expect(navigator.active()).toHaveLength(0);
+    expect(r.platform.device.logs).toContain('Suspended notice failed: Error: no stack');
+
+    r.session.notify();
+    await noticeTask();
+    expect(navigator.active().map((route) => route.config.label)).toEqual(['Account suspended']);
   });
 
   it('is not shown by a root that left before its task ran', async () => {

@@ -4,7 +4,8 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { BackStepScope, BackSteps } from './back_steps';
-import { lazyComponent, loadOnce } from './lazy_page';
+import { lazyComponent, loadOnce, retriedOnce } from './lazy_page';
+import type { BackPress } from './platform/app_events';
 import type { Device } from './platform/device';
 import type { Platform } from './platform/platform';
 import * as records from './records';
@@ -14,6 +15,8 @@ import * as theme from './theme';
 import { TavuniPalette, ThemeRoot, type ScaffoldController } from './theme';
 import { AuthScreen } from './screens/auth_screen';
 import { IntroScreen } from './screens/intro_screen';
+// It shows exactly when the network is down, so it comes with the start, never by the network.
+import { ReconnectScreen } from './screens/reconnect_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useBackButton } from './toolkit/back_button';
 import { NavigatorHost, useNavigator, type Navigator } from './toolkit/navigator';
@@ -34,11 +37,7 @@ export type ShellMode = 'rider' | 'driver';
 // screens come with the start
 
 const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
-const suspendedNotice = loadOnce(() => import('./suspended_notice'));
-// Only a stored token that cannot reach the server shows it; a fresh install never does.
-const ReconnectScreen = lazyComponent(() =>
-  import('./screens/reconnect_screen').then((m) => m.ReconnectScreen),
-);
+const suspendedNotice = loadOnce(retriedOnce(() => import('./suspended_notice')));
 
 /** How many tabs each mode has; the tables themselves come with the shell. */
 export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });
@@ -204,24 +203,23 @@ export class _RootScreenState extends ScreenState {
     // a task of its own, so the dialog never opens in the middle of a render or a notification
     setTimeout(() => {
       if (!this.mounted) return;
-      suspendedNotice().then(
-        async ({ showSuspendedNotice }) => {
+      suspendedNotice()
+        .then(async ({ showSuspendedNotice }) => {
           if (!this.mounted) return;
           await showSuspendedNotice(this.hosts.navigator, message);
           this._noticeOpen = false;
           session.dismissSuspendedNotice();
-        },
-        (error: unknown) => {
+        })
+        .catch((error: unknown) => {
           // the message stays; the next notification tries again
           this._noticeOpen = false;
-          this.hosts.device.debugLog(`Suspended notice failed to load: ${String(error)}`);
-        },
-      );
+          this.hosts.device.debugLog(`Suspended notice failed: ${String(error)}`);
+        });
     }, 0);
   }
 
   /** One system back press that no pushed page took. */
-  readonly _onBack = (): void => {
+  readonly _onBack = (press: BackPress = { canLeave: true }): void => {
     if (this._scaffoldKey?.isDrawerOpen()) {
       this._scaffoldKey.closeDrawer();
       return;
@@ -239,10 +237,13 @@ export class _RootScreenState extends ScreenState {
     }
     if (this._exitTimer !== null) {
       this._disarmExit();
-      this.hosts.device.exitApp().catch((error: unknown) => {
-        this.hosts.device.debugLog(`Exit failed: ${String(error)}`);
-      });
-      return;
+      if (press.canLeave) {
+        this.hosts.device.exitApp().catch((error: unknown) => {
+          this.hosts.device.debugLog(`Exit failed: ${String(error)}`);
+        });
+        return;
+      }
+      // Escape, or a tab with no page before the app: the app stays and asks again
     }
     // the timer only marks the window; a press while it runs closes the app
     this._exitTimer = setTimeout(() => (this._exitTimer = null), EXIT_WINDOW_MS);

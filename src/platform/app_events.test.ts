@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserAppEvents } from './app_events';
+import { BrowserAppEvents, type BackPress } from './app_events';
 
 const popped = () =>
   new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
@@ -51,5 +51,83 @@ describe('BrowserAppEvents', () => {
     stop = undefined;
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A tab's history over one document: entries, the current one, and popstate on traversal. */
+class FakeTab {
+  entries: unknown[];
+  index: number;
+  left = 0;
+  private readonly listeners = new Map<string, Set<(event: unknown) => void>>();
+
+  constructor(earlierPages: number) {
+    // the pages before the app are other documents; the app's own entry is the last
+    this.entries = [...Array.from({ length: earlierPages }, () => 'other page'), null];
+    this.index = earlierPages;
+  }
+
+  readonly history = {
+    length: 0,
+    state: null as unknown,
+    pushState: (state: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), state];
+      this.index += 1;
+      this.sync();
+    },
+    go: (delta: number) => this.go(delta),
+  };
+
+  private sync(): void {
+    this.history.length = this.entries.length;
+    this.history.state = this.entries[this.index];
+  }
+
+  go(delta: number): void {
+    this.index += delta;
+    this.sync();
+    if (this.entries[this.index] === 'other page') this.left += 1;
+    else for (const listener of this.listeners.get('popstate') ?? []) listener({});
+  }
+
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+
+  removeEventListener(type: string, listener: (event: unknown) => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  key(key: string): void {
+    const event = new KeyboardEvent('keydown', { key });
+    for (const listener of this.listeners.get('keydown') ?? []) listener(event);
+  }
+}
+
+describe('BrowserAppEvents and leaving the tab', () => {
+  function open(earlierPages: number) {
+    const tab = new FakeTab(earlierPages);
+    tab.go(0);
+    const events = new BrowserAppEvents(tab as unknown as Window);
+    const presses: BackPress[] = [];
+    events.onBackButton((press) => presses.push(press));
+    return { tab, events, presses };
+  }
+
+  it.each([
+    ['a page before the app', 1, true],
+    ['the app alone in the tab', 0, false],
+  ])('with %s, a history back may leave: %s', (_name, earlierPages, canLeave) => {
+    const { tab, events, presses } = open(earlierPages);
+    tab.go(-1);
+    tab.key('Escape');
+    expect(presses).toEqual([{ canLeave }, { canLeave: false }]);
+    // the guard is back on top
+    expect(tab.history.state).toEqual({ tavuniBackGuard: true });
+
+    events.leave();
+    expect(tab.left).toBe(earlierPages > 0 ? 1 : 0);
+    expect(tab.index).toBe(earlierPages > 0 ? earlierPages - 1 : 1);
   });
 });

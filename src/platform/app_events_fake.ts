@@ -1,12 +1,12 @@
 // App events for tests: the test presses the back button.
 
-import type { AppEvents } from './app_events';
+import type { AppEvents, BackPress } from './app_events';
 
 export class FakeAppEvents implements AppEvents {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(press: BackPress) => void>();
 
-  onBackButton(listener: () => void): () => void {
-    const entry = () => listener();
+  onBackButton(listener: (press: BackPress) => void): () => void {
+    const entry = (press: BackPress) => listener(press);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
   }
@@ -15,8 +15,8 @@ export class FakeAppEvents implements AppEvents {
     return this.listeners.size;
   }
 
-  /** The user presses the system back button. */
-  pressBack(): void {
-    for (const listener of [...this.listeners]) listener();
+  /** The user presses the system back button; a browser's Escape is `{ canLeave: false }`. */
+  pressBack(press: BackPress = { canLeave: true }): void {
+    for (const listener of [...this.listeners]) listener(press);
   }
 }

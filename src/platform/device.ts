@@ -18,7 +18,7 @@ export interface Device {
   debugLog(line: string): void;
   haptic(strength: HapticStrength): Promise<void>;
   copyText(text: string): Promise<void>;
-  /** Closes the app where the platform allows it. */
+  /** Closes the app; in a browser tab it goes back to the page before the app, if any. */
   exitApp(): Promise<void>;
   reduceMotion(): boolean;
   onReduceMotionChange(listener: (reduce: boolean) => void): () => void;

@@ -38,10 +38,12 @@ export class RealDevice implements Device {
   private foreground: boolean;
   private readonly foregroundListeners = new Set<(foreground: boolean) => void>();
 
+  /** `leaveTab` goes back to the page before the app; a browser lets no script close a tab. */
   constructor(
     private readonly native: boolean,
     platformName: string,
     private readonly view: Window,
+    private readonly leaveTab: () => void = () => undefined,
   ) {
     this.kind = platformName === 'android' ? 'android' : 'web';
     this.reduce = mediaSetting(view, '(prefers-reduced-motion: reduce)');
@@ -111,8 +113,7 @@ export class RealDevice implements Device {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
     } else {
-      // Only windows a script opened may close; otherwise a browser ignores this.
-      this.view.close();
+      this.leaveTab();
     }
   }
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { positionAt } from './fake';
-import { distanceFilter, distanceMetres, intervalFilter } from './location';
+import { distanceFilter, distanceMetres, intervalFilter, paced } from './location';
 
 describe('distanceMetres', () => {
   // Expected values from the spherical law of cosines on the same radius, a different formula.
@@ -39,5 +39,75 @@ describe('stream filters', () => {
       return due();
     });
     expect(seen).toEqual([true, false, false, true, false, true]);
+  });
+});
+
+describe('paced', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each case: [ms, value] pushes; what comes out, and when.
+  it.each([
+    ['a lone value passes at once', [[0, 'a']], [[0, 'a']]],
+    [
+      'values inside the interval give way to the latest, sent when it ends',
+      [
+        [0, 'a'],
+        [500, 'b'],
+        [2_000, 'c'],
+      ],
+      [
+        [0, 'a'],
+        [3_000, 'c'],
+      ],
+    ],
+    [
+      'a steady stream comes out once per interval',
+      [
+        [0, 'a'],
+        [1_000, 'b'],
+        [2_000, 'c'],
+        [3_500, 'd'],
+        [4_000, 'e'],
+        [5_900, 'f'],
+      ],
+      [
+        [0, 'a'],
+        [3_000, 'c'],
+        [6_000, 'f'],
+      ],
+    ],
+    [
+      'a value after a quiet interval passes at once',
+      [
+        [0, 'a'],
+        [7_000, 'b'],
+      ],
+      [
+        [0, 'a'],
+        [7_000, 'b'],
+      ],
+    ],
+  ])('%s', (_name, pushes, expected) => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const out: Array<[number, string]> = [];
+    const pace = paced<string>(3_000, (value) => out.push([Date.now() - start, value]));
+    for (const [at, value] of pushes as Array<[number, string]>) {
+      vi.advanceTimersByTime(at - (Date.now() - start));
+      pace.push(value);
+    }
+    vi.advanceTimersByTime(10_000);
+    expect(out).toEqual(expected);
+  });
+
+  it('sends nothing held back once stopped', () => {
+    vi.useFakeTimers();
+    const out: string[] = [];
+    const pace = paced<string>(3_000, (value) => out.push(value));
+    pace.push('a');
+    pace.push('b');
+    pace.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(out).toEqual(['a']);
   });
 });

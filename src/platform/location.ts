@@ -109,3 +109,37 @@ export function intervalFilter(ms: number, now: () => number = Date.now): () => 
     return true;
   };
 }
+
+/**
+ * Passes on at most one value per `ms`: the first at once, then the latest that came during the
+ * interval when it ends. A browser reports every change it sees, which a 3 s upload needs not.
+ */
+export function paced<T>(ms: number, deliver: (value: T) => void): { push(value: T): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let pending: { value: T } | null = null;
+  const open = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      if (pending === null) return;
+      const { value } = pending;
+      pending = null;
+      deliver(value);
+      open();
+    }, ms);
+  };
+  return {
+    push(value) {
+      if (timer !== null) {
+        pending = { value };
+        return;
+      }
+      deliver(value);
+      open();
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      pending = null;
+    },
+  };
+}

@@ -10,6 +10,7 @@ import {
   LocationTimeout,
   distanceFilter,
   intervalFilter,
+  paced,
   type CurrentPositionOptions,
   type Location,
   type LocationPermission,
@@ -167,6 +168,8 @@ export class CapacitorLocation implements Location {
     deliver: (position: Position) => void,
     fail: (error: unknown) => void,
   ): () => Promise<void> {
+    // Android keeps to the minimum interval; a browser ignores it and reports every change.
+    const pace = this.native ? { push: deliver, stop: () => undefined } : paced(settings.intervalMs, deliver);
     const id = Geolocation.watchPosition(
       {
         enableHighAccuracy: settings.accuracy === 'high',
@@ -175,12 +178,15 @@ export class CapacitorLocation implements Location {
         minimumUpdateInterval: settings.intervalMs,
       },
       (position, error) => {
-        if (position) deliver(fromCapacitor(position));
+        if (position) pace.push(fromCapacitor(position));
         else if (error !== undefined && error !== null) fail(error);
       },
     );
     id.catch(fail);
-    return async () => Geolocation.clearWatch({ id: await id });
+    return async () => {
+      pace.stop();
+      await Geolocation.clearWatch({ id: await id });
+    };
   }
 
   private watchInBackground(

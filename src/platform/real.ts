@@ -24,7 +24,8 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
   // Read from the bridge's global, so a browser's start carries no @capacitor/core.
   const Capacitor = nativeShell(view);
   const native = Capacitor.isNativePlatform();
-  const device = new RealDevice(native, Capacitor.getPlatform(), view);
+  const browserEvents = native ? null : new BrowserAppEvents(view);
+  const device = new RealDevice(native, Capacitor.getPlatform(), view, () => browserEvents?.leave());
   return {
     http: new FetchHttp(view.fetch.bind(view)),
     preferences: new TextPreferences(native ? capacitorTextStore() : localTextStore(() => view.localStorage)),
@@ -72,6 +73,6 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
       }),
     ),
     device,
-    appEvents: native ? new CapacitorAppEvents() : new BrowserAppEvents(view),
+    appEvents: browserEvents ?? new CapacitorAppEvents(),
   };
 }

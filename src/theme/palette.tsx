@@ -1,14 +1,15 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { dark as seedDark, light as seedLight } from 'virtual:tavuni-scheme';
 import { argb, withOpacity } from '../toolkit/color';
 import { easeInOut } from '../toolkit/animation';
 import type { PageTransition } from '../toolkit/navigator';
 import type { FieldDecoration } from '../toolkit/text_field';
 import type { SwitchColors } from '../toolkit/switch';
-import { usePrefersDark } from '../toolkit/platform_scope';
+import { usePrefersDark, useReduceMotion } from '../toolkit/platform_scope';
 import { useMaybeSessionValue } from '../session_scope';
 import { schemeSeed } from './seed_scheme_roles';
+import { easeThemeChange } from './theme_change';
 
 // Declared before the palette class reads it; null outside any theme means the light one.
 const ThemeContext = createContext<TavuniTheme | null>(null);
@@ -417,9 +418,14 @@ function useTheme(): TavuniTheme {
  */
 export function ThemeRoot({ dark, children }: { dark?: boolean; children?: ComponentChildren }) {
   const prefersDark = usePrefersDark();
+  const reduceMotion = useReduceMotion();
   const built = builtThemes();
   const theme = (dark ?? prefersDark) ? built.dark : built.light;
+  const applied = useRef<TavuniTheme | null>(null);
+  // here, before any child writes the new colours, not in an effect after them
+  if (applied.current !== null && applied.current !== theme && !reduceMotion) easeThemeChange(document);
   useLayoutEffect(() => {
+    applied.current = theme;
     ensureThemeStyles();
     const root = document.documentElement;
     for (const [name, value] of Object.entries(cssVariables(theme))) root.style.setProperty(name, value);

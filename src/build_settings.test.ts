@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { apiBaseRefusal } from './build_settings';
+
+describe('apiBaseRefusal', () => {
+  it.each([
+    ['https://api.tavuni.co.zw/api', false, true],
+    [' https://api.tavuni.co.zw/api ', false, true],
+    ['http://api.tavuni.co.zw/api', false, false],
+    ['HTTP://8.8.8.8:8000/api', false, false],
+    ['http://192.168.1.20:8000/api', false, true],
+    ['http://10.0.2.2:8000/api', false, true],
+    ['http://127.0.0.1:8000/api', false, true],
+    ['http://localhost:8000/api', false, true],
+    ['/api', false, false],
+    ['/api', true, true],
+    ['', false, false],
+    ['', true, false],
+    ['api.tavuni.co.zw/api', true, false],
+    ['ftp://192.168.1.20/api', false, false],
+    ['https:///api', false, false],
+  ])('%j (stand-in %s) allowed: %s', (base, standin, allowed) => {
+    const refusal = apiBaseRefusal(base, standin);
+    if (allowed) expect(refusal).toBeNull();
+    else expect(refusal).toContain(`"${base.trim()}"`);
+  });
+});

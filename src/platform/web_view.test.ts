@@ -169,17 +169,61 @@ describe('createWebView', () => {
     ]);
   });
 
-  it('gives up on a frame that keeps being navigated away before our page is back', () => {
-    const { view, frame, sent, load } = mount();
+  it('stops posting as soon as the page says it is leaving, before the next document loads', () => {
+    const { view, frame, sent, token, load, showPage, onMessage, onPageLoaded } = mount();
     view.loadHtml(PAGE, BASE);
-    // each time the frame page loads, another load follows before it could say hello
-    for (let round = 0; round < 4; round++) {
+    showPage();
+    const first = token();
+    sent.mockClear();
+    post(frame.contentWindow, { tavuniToken: 'beef', tavuniGone: true });
+    view.runScript('still ours()');
+    expect(sent.mock.calls).toEqual([[{ tavuniToken: first, tavuniScript: 'still ours()' }, '*']]);
+    sent.mockClear();
+
+    post(frame.contentWindow, { tavuniToken: first, tavuniGone: true });
+    view.runScript('held()');
+    // whatever comes next may already post with the token it overheard
+    post(frame.contentWindow, { tavuniToken: first, channel: 'PinDrop', text: '{"center":true}' });
+    expect(sent).not.toHaveBeenCalled();
+    expect(onMessage).not.toHaveBeenCalled();
+
+    load();
+    expect(token()).not.toBe(first);
+    showPage();
+    expect(onPageLoaded).toHaveBeenCalledTimes(2);
+    expect(sent.mock.calls.at(-1)).toEqual([{ tavuniToken: token(), tavuniScript: 'held()' }, '*']);
+  });
+
+  it('brings its page back a few times for one page text, then leaves the frame blank', () => {
+    const { view, frame, sent, load, showPage, onPageLoaded } = mount();
+    view.loadHtml(PAGE, BASE);
+    showPage();
+    for (let round = 0; round < 3; round++) {
       load();
-      load();
+      showPage();
     }
+    expect(onPageLoaded).toHaveBeenCalledTimes(4);
+    sent.mockClear();
+    load();
     expect(frame.src).toBe('about:blank');
     view.runScript('late()');
     load();
+    expect(sent).not.toHaveBeenCalled();
+
+    // a new page text starts afresh
+    view.loadHtml(PAGE, BASE);
+    showPage();
+    expect(onPageLoaded).toHaveBeenCalledTimes(5);
+  });
+
+  it('takes a second load before the frame page said hello as a navigation away', () => {
+    const { view, frame, sent, token, load } = mount();
+    view.loadHtml(PAGE, BASE);
+    const first = token();
+    load();
+    load();
+    expect(token()).not.toBe(first);
+    post(frame.contentWindow, { tavuniFrame: first });
     expect(sent).not.toHaveBeenCalled();
   });
 
@@ -233,16 +277,25 @@ describe('withBaseHref', () => {
 describe('bridgeBootstrap', () => {
   function runBootstrap(channel?: string) {
     const parent = { postMessage: vi.fn() };
-    const handlers: Array<(event: { source: unknown; data: unknown }) => void> = [];
+    type Handler = (event: { source: unknown; data: unknown }) => void;
+    const handlers: Record<string, Handler[]> = {};
     const page: Record<string, unknown> = {
       parent,
-      addEventListener: (_type: string, handler: (typeof handlers)[number]) => handlers.push(handler),
+      addEventListener: (type: string, handler: Handler) => (handlers[type] ??= []).push(handler),
     };
     runInNewContext(bridgeBootstrap('c0ffee', channel), { window: page });
     const deliver = (source: unknown, data: unknown) =>
-      handlers.forEach((handler) => handler({ source, data }));
-    return { page, parent, deliver };
+      handlers.message?.forEach((handler) => handler({ source, data }));
+    const leave = () => handlers.pagehide?.forEach((handler) => handler({ source: null, data: null }));
+    return { page, parent, deliver, leave };
   }
+
+  it('tells the parent when the page leaves', () => {
+    const { parent, leave } = runBootstrap();
+    expect(parent.postMessage).not.toHaveBeenCalled();
+    leave();
+    expect(parent.postMessage.mock.calls).toEqual([[{ tavuniToken: 'c0ffee', tavuniGone: true }, '*']]);
+  });
 
   it('gives the page a channel that posts its texts to the parent with the token', () => {
     const { page, parent } = runBootstrap('PinDrop');

@@ -68,8 +68,9 @@ export function newToken(): string {
 }
 
 /**
- * The script the page runs first: it defines the channel global, when there is one, and runs
- * the scripts the app posts, taking them only from the parent window and with the load's token.
+ * The script the page runs first: it defines the channel global, when there is one, runs the
+ * scripts the app posts, taking them only from the parent window and with the load's token, and
+ * says when the page is leaving, so the app stops posting before whatever comes next is there.
  */
 export function bridgeBootstrap(token: string, channel?: string): string {
   if (channel !== undefined && !IDENTIFIER.test(channel))
@@ -88,6 +89,9 @@ export function bridgeBootstrap(token: string, channel?: string): string {
   return `(function () {
   var host = window.parent;
   var token = '${token}';${channelGlobal}
+  window.addEventListener('pagehide', function () {
+    host.postMessage({ tavuniToken: token, tavuniGone: true }, '*');
+  });
   window.addEventListener('message', function (event) {
     if (event.source !== host) return;
     var data = event.data;
@@ -145,6 +149,11 @@ export function isFrameHello(data: unknown, token: string): data is FrameHello {
   return record(data)?.tavuniFrame === token;
 }
 
+function isGoneMessage(data: unknown, token: string): boolean {
+  const message = record(data);
+  return message !== null && message.tavuniToken === token && message.tavuniGone === true;
+}
+
 /** The frame page's address for one load: the token rides in its query, which no other page can read. */
 export function frameAddress(framePage: string, token: string): string {
   const url = new URL(framePage);
@@ -156,17 +165,20 @@ function defaultFramePage(host: HTMLElement): string {
   return new URL(`${import.meta.env.BASE_URL}${FRAME_PAGE}`, host.ownerDocument.baseURI).href;
 }
 
-/** Unplanned loads in a row that are answered with our page again; after them the frame stays blank. */
+/**
+ * Unplanned loads answered with our page again, per page text; a page that keeps being taken
+ * away after that leaves the frame blank rather than reloading for ever.
+ */
 const RELOAD_LIMIT = 3;
 
 /**
  * One load of our page: the frame page is loading ("frame"), it has the page text ("page"), the
- * page has finished loading ("ready").
+ * page has finished loading ("ready"), the page is leaving ("gone").
  */
 interface PageLoad {
   token: string;
   text: string;
-  stage: 'frame' | 'page' | 'ready';
+  stage: 'frame' | 'page' | 'ready' | 'gone';
   frameLoaded: boolean;
   greeted: boolean;
 }
@@ -216,15 +228,15 @@ export function createWebView(
     post({ tavuniToken: load.token, tavuniPage: load.text });
   };
 
-  /** A load we did not start: nothing more is posted, and our page comes back. */
+  /** A load we did not start: nothing more is posted, and our page comes back for the held scripts. */
   const lost = () => {
     current = null;
-    queued = [];
     if (reloads < RELOAD_LIMIT) {
       reloads++;
       start();
     } else {
       page = null;
+      queued = [];
       frame.src = 'about:blank';
     }
   };
@@ -239,9 +251,8 @@ export function createWebView(
       load.frameLoaded = true;
       return handOver(load);
     }
-    if (load.stage === 'ready') return lost();
+    if (load.stage !== 'page') return lost();
     load.stage = 'ready';
-    reloads = 0;
     const scripts = queued;
     queued = [];
     scripts.forEach((script) => post({ tavuniToken: load.token, tavuniScript: script }));
@@ -255,7 +266,9 @@ export function createWebView(
       load.greeted = true;
       return handOver(load);
     }
-    if (channel !== undefined && isChannelMessage(event.data, channel, load.token))
+    if (load.stage !== 'page' && load.stage !== 'ready') return;
+    if (isGoneMessage(event.data, load.token)) load.stage = 'gone';
+    else if (channel !== undefined && isChannelMessage(event.data, channel, load.token))
       options.onMessage?.(event.data.text);
   };
 

@@ -1,14 +1,7 @@
 // @vitest-environment jsdom
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  bridgeBootstrap,
-  createWebView,
-  framedPage,
-  withBaseHref,
-  type WebView,
-  type WebViewOptions,
-} from './web_view';
+import { bridgeBootstrap, createWebView, framedPage, type WebView, type WebViewOptions } from './web_view';
 
 const FRAME_PAGE_URL = 'https://app.example/map_frame.html';
 const PAGE = '<html><head><title>t</title></head><body></body></html>';
@@ -251,25 +244,24 @@ describe('createWebView', () => {
   });
 });
 
-describe('withBaseHref', () => {
+describe('framedPage', () => {
+  const head = `<base href="B"><script>${bridgeBootstrap('ab12')}</script>`;
+
   it.each([
-    [
-      '<html><head><title>t</title></head></html>',
-      '<html><head><base href="B"><title>t</title></head></html>',
-    ],
+    ['<html><head><title>t</title></head></html>', `<html><head>${head}<title>t</title></head></html>`],
     [
       '<HTML lang="en"><HEAD data-x="1"></HEAD></HTML>',
-      '<HTML lang="en"><HEAD data-x="1"><base href="B"></HEAD></HTML>',
+      `<HTML lang="en"><HEAD data-x="1">${head}</HEAD></HTML>`,
     ],
-    ['<html><body>x</body></html>', '<html><head><base href="B"></head><body>x</body></html>'],
-    ['<div>x</div>', '<base href="B"><div>x</div>'],
+    ['<html><body>x</body></html>', `<html><head>${head}</head><body>x</body></html>`],
+    ['<div>x</div>', `${head}<div>x</div>`],
   ])('%s', (html, expected) => {
-    expect(withBaseHref(html, 'B')).toBe(expected);
+    expect(framedPage(html, 'B', 'ab12')).toBe(expected);
   });
 
   it('keeps the address inside its attribute', () => {
-    expect(withBaseHref('<head></head>', 'https://a.example/"><script>x</script>')).toBe(
-      '<head><base href="https://a.example/&quot;&gt;&lt;script&gt;x&lt;/script&gt;"></head>',
+    expect(framedPage('<head></head>', 'https://a.example/"><script>x</script>', 'ab12')).toMatch(
+      /^<head><base href="https:\/\/a\.example\/&quot;&gt;&lt;script&gt;x&lt;\/script&gt;"><script>/,
     );
   });
 });

@@ -62,7 +62,7 @@ export interface ChannelMessage {
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /** A fresh token for one page load. */
-export function newToken(): string {
+function newToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -120,12 +120,10 @@ function atHeadStart(html: string, text: string): string {
   return text + html;
 }
 
-/** The page text with a `<base href>` first in its head, so relative addresses use the base. */
-export function withBaseHref(html: string, baseUrl: string): string {
-  return atHeadStart(html, `<base href="${escapeAttribute(baseUrl)}">`);
-}
-
-/** What the frame is handed for one load: the base address, then the bridge, then the page. */
+/**
+ * What the frame is handed for one load: a `<base href>` first, so relative addresses use the
+ * base, then the bridge, then the page.
+ */
 export function framedPage(html: string, baseUrl: string, token: string, channel?: string): string {
   const head = `<base href="${escapeAttribute(baseUrl)}"><script>${bridgeBootstrap(token, channel)}</script>`;
   return atHeadStart(html, head);
@@ -145,7 +143,7 @@ export function isChannelMessage(data: unknown, channel: string, token: string):
   );
 }
 
-export function isFrameHello(data: unknown, token: string): data is FrameHello {
+function isFrameHello(data: unknown, token: string): data is FrameHello {
   return record(data)?.tavuniFrame === token;
 }
 
@@ -155,7 +153,7 @@ function isGoneMessage(data: unknown, token: string): boolean {
 }
 
 /** The frame page's address for one load: the token rides in its query, which no other page can read. */
-export function frameAddress(framePage: string, token: string): string {
+function frameAddress(framePage: string, token: string): string {
   const url = new URL(framePage);
   url.search = `?t=${token}`;
   return url.href;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { ConfigEnv } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseRefusal } from './build_settings';
 
 describe('apiBaseRefusal', () => {
@@ -22,5 +23,24 @@ describe('apiBaseRefusal', () => {
     const refusal = apiBaseRefusal(base, standin);
     if (allowed) expect(refusal).toBeNull();
     else expect(refusal).toContain(`"${base.trim()}"`);
+  });
+});
+
+describe('the build', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  // the build's own setting wins over the .env files
+  const buildWith = async (base: string, mode: string) => {
+    vi.stubEnv('VITE_API_BASE', base);
+    const config = (await import('../vite.config')).default as (env: ConfigEnv) => unknown;
+    return () => config({ mode, command: 'build' });
+  };
+
+  it('fails for a plain-http public API base and builds for https, a LAN base and the stand-in', async () => {
+    expect(await buildWith('http://api.tavuni.co.zw/api', 'production')).toThrow(/neither https/);
+    expect(await buildWith('/api', 'production')).toThrow(/not an absolute https/);
+    expect(await buildWith('https://api.tavuni.co.zw/api', 'production')).not.toThrow();
+    expect(await buildWith('http://192.168.1.20:8000/api', 'production')).not.toThrow();
+    expect(await buildWith('/api', 'standin')).not.toThrow();
   });
 });

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { rolldown } from 'rolldown';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { schemeSeed, seedSchemeRoles } from './src/theme/seed_scheme_roles.ts';
+import { appPolicy, mapFramePolicy, policyMeta } from './src/content_policy.ts';
+import { FRAME_PAGE } from './src/platform/web_view.ts';
+import { apiBaseRefusal } from './src/build_settings.ts';
 
 // The map pages run inside the sandboxed web view, so their scripts travel as text inside the
 // page the app writes. Each virtual module bundles one page entry into a minified IIFE string.
@@ -12,6 +15,18 @@ const MAP_PAGE_SCRIPTS: Record<string, string> = {
   'virtual:ride-map-page-script': './src/map_pages/frame/ride_map_main.ts',
   'virtual:demand-map-page-script': './src/map_pages/frame/demand_map_main.ts',
 };
+
+/** One page entry bundled into a minified IIFE, with the files it was made of. */
+async function bundleScript(path: string): Promise<{ code: string; files: string[] }> {
+  const entry = fileURLToPath(new URL(path, import.meta.url));
+  const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'warn' });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return { code: output[0].code.trim(), files: await bundle.watchFiles };
+  } finally {
+    await bundle.close();
+  }
+}
 
 function mapPageScripts(): Plugin {
   const sizes = new Map<string, { raw: number; gzip: number }>();
@@ -23,23 +38,66 @@ function mapPageScripts(): Plugin {
     async load(id) {
       if (!id.startsWith('\0') || !(id.slice(1) in MAP_PAGE_SCRIPTS)) return null;
       const name = id.slice(1);
-      const entry = fileURLToPath(new URL(MAP_PAGE_SCRIPTS[name], import.meta.url));
-      const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'warn' });
-      try {
-        const { output } = await bundle.generate({ format: 'iife', minify: true });
-        const code = output[0].code.trim();
-        for (const file of await bundle.watchFiles) this.addWatchFile(file);
-        sizes.set(name, { raw: code.length, gzip: gzipSync(code).length });
-        return `export default ${JSON.stringify(code)};`;
-      } finally {
-        await bundle.close();
-      }
+      const { code, files } = await bundleScript(MAP_PAGE_SCRIPTS[name]);
+      for (const file of files) this.addWatchFile(file);
+      sizes.set(name, { raw: code.length, gzip: gzipSync(code).length });
+      return `export default ${JSON.stringify(code)};`;
     },
     generateBundle() {
       for (const [name, size] of sizes) {
         const kb = (bytes: number) => (bytes / 1024).toFixed(2);
         this.info(`${name}: ${kb(size.raw)} kB, gzip ${kb(size.gzip)} kB`);
       }
+    },
+  };
+}
+
+// The web view's frame page: a file of its own, so that its content policy (what the Maps script
+// and the page text need) is not the app's. It takes the page text from the app and writes it in.
+async function framePageHtml(): Promise<string> {
+  const { code } = await bundleScript('./src/map_pages/frame/map_frame_main.ts');
+  // the bundle is our own code: only a "</script" inside a string could end the element early
+  const script = code.replace(/<\/(script)/gi, '<\\/$1');
+  return (
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    policyMeta(mapFramePolicy()) +
+    `<title>Map</title><script>${script}</script></head><body></body></html>`
+  );
+}
+
+function mapFramePage(): Plugin {
+  return {
+    name: 'tavuni-map-frame-page',
+    configureServer(server) {
+      server.middlewares.use(`/${FRAME_PAGE}`, (_request, response, next) => {
+        framePageHtml().then((html) => {
+          response.setHeader('Content-Type', 'text/html; charset=utf-8');
+          response.end(html);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FRAME_PAGE, source: await framePageHtml() });
+    },
+  };
+}
+
+// Every page of the build carries the app's content policy. The dev server is left without it:
+// its client and hot reload run inline scripts.
+function contentPolicy(apiBase: string): Plugin {
+  return {
+    name: 'tavuni-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // right after the charset, before any script or style sheet the policy must cover
+      handler(html) {
+        const meta = policyMeta(appPolicy(apiBase));
+        const charset = /<meta charset=[^>]*>/i.exec(html);
+        if (!charset) return html.replace(/<head[^>]*>/i, (head) => head + meta);
+        const end = charset.index + charset[0].length;
+        return html.slice(0, end) + meta + html.slice(end);
+      },
     },
   };
 }
@@ -103,8 +161,18 @@ function inputs(mode: string): Record<string, string> {
   );
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [preact(), mapPageScripts(), seedScheme()],
+/** The build's API base; a build for phones refuses one it may not speak to. */
+function apiBase(mode: string, command: string): string {
+  const base = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_API_BASE ?? '';
+  if (command === 'build') {
+    const refusal = apiBaseRefusal(base, mode === 'standin');
+    if (refusal) throw new Error(`${refusal} Set VITE_API_BASE for this build.`);
+  }
+  return base;
+}
+
+export default defineConfig(({ mode, command }) => ({
+  plugins: [preact(), mapPageScripts(), seedScheme(), mapFramePage(), contentPolicy(apiBase(mode, command))],
   build: {
     // The Android web view is evergreen Chromium, so class fields and the like ship as written.
     target: 'es2022',

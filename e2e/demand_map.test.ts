@@ -80,6 +80,8 @@ test.describe('the ride demand map', () => {
 
     const frame = await mapFrame(page);
     await expect.poll(() => heatAt(frame, busiest.lat, busiest.lng)).toMatchObject({ a: 215 });
+    // The heat page posts nothing, so it was given no channel to post on.
+    expect(await frame.evaluate(() => 'PinDrop' in window)).toBe(false);
     // The busy end of the palette is red; the quiet end is yellow to green and fainter.
     const busy = (await heatAt(frame, busiest.lat, busiest.lng))!;
     expect(busy.r).toBeGreaterThan(200);

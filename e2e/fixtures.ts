@@ -296,7 +296,7 @@ interface Fixtures {
   fakeMaps: FakeMapsLoader;
 }
 
-export const test = base.extend<Fixtures>({
+const guardedTest = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   outside: async ({}, use) => {
     const outside = new OutsideRequests();
@@ -325,4 +325,68 @@ export const test = base.extend<Fixtures>({
     await standin.reset();
     await use(standin);
   },
+});
+
+// ---- Content security policy: any violation on a page of a test, or in its frames, fails it ----
+
+const VIOLATION_BINDING = '__tavuniPolicyViolation';
+
+/** The content policy violations the pages of a test met. */
+export class PolicyViolations {
+  readonly seen: string[] = [];
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(VIOLATION_BINDING, ({ frame }, detail: string) => {
+      this.seen.push(`${frame.url()}: ${detail}`);
+    });
+    await context.addInitScript((name) => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          const report = (window as unknown as Record<string, ((detail: string) => void) | undefined>)[name];
+          report?.(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+          );
+        },
+        true,
+      );
+    }, VIOLATION_BINDING);
+    // The map frame writes its page over its document, which drops the listener; the browser's
+    // console line of a violation stays.
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        this.seen.push(`${message.location().url}: ${message.text()}`);
+    });
+  }
+
+  /** For a test that breaks the policy on purpose: takes those out of the verdict. */
+  take(part: string): string[] {
+    const taken = this.seen.filter((line) => line.includes(part));
+    this.seen.splice(0, this.seen.length, ...this.seen.filter((line) => !line.includes(part)));
+    return taken;
+  }
+}
+
+export const test = guardedTest.extend<{ policy: PolicyViolations }>({
+  policy: [
+    async ({ context, browser }, use) => {
+      const policy = new PolicyViolations();
+      await policy.watch(context);
+      // a second phone's context is watched as well, however the test makes it
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const made = await newContext(options);
+        await policy.watch(made);
+        return made;
+      };
+      try {
+        await use(policy);
+      } finally {
+        browser.newContext = newContext;
+      }
+      if (policy.seen.length > 0)
+        throw new Error(`The content security policy was violated:\n${policy.seen.join('\n')}`);
+    },
+    { auto: true },
+  ],
 });

@@ -222,3 +222,52 @@ test('the pickup search takes the map over with its rings and hands it back', as
   expect(errors).toEqual([]);
   expect(fakeMaps.served).toHaveLength(1);
 });
+
+test('a page navigated into the frame gets no scene and cannot speak for the map; ours comes back', async ({
+  page,
+  fakeMaps,
+}) => {
+  // Whatever document of the stand-in shows up in the frame with "foreign" in its address logs
+  // what it is sent, and tries to report a centre pin as the map would.
+  await page.addInitScript(() => {
+    if (!location.search.includes('foreign')) return;
+    addEventListener('message', (event) => console.log(`foreign got ${JSON.stringify(event.data)}`));
+    const text = JSON.stringify({ center: true, lat: 1, lng: 2, id: 'pickup' });
+    for (const tavuniToken of [undefined, '', '0'.repeat(32)])
+      parent.postMessage({ tavuniToken, channel: 'PinDrop', text }, '*');
+    console.log('foreign here');
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  // Our page comes back slowly, so the foreign one stays a while.
+  let framePages = 0;
+  await page.route('**/map_frame.html?*', async (route) => {
+    if (++framePages > 1) await new Promise((done) => setTimeout(done, 1500));
+    await route.fallback();
+  });
+
+  await page.goto(pageUrl({ key: KEY, dark: true, dim: false, scene: scene() }));
+  const frame = await mapFrame(page);
+  await expect.poll(() => page.evaluate(() => window.__mapTest.loads)).toBe(1);
+
+  // An address of the app's own origin: the app's policy refuses to frame any other.
+  const foreign = new URL('/up?foreign=1', page.url()).href;
+  await frame.evaluate((url) => location.assign(url), foreign);
+  await expect.poll(() => logged.includes('foreign here')).toBe(true);
+  const withPin = scene({ markers: [marker(PICKUP, { kind: 'start', id: 'pickup' })] });
+  await page.evaluate(
+    (json) => window.__mapTest.run(`window.tavuniQueue(${json});`),
+    JSON.stringify(withPin),
+  );
+  await page.waitForTimeout(300);
+  expect(logged.filter((line) => line.startsWith('foreign got'))).toEqual([]);
+  expect(await page.evaluate(() => window.__mapTest.messages)).toEqual([]);
+
+  // Our own page is back, on a new token, and takes the scene held for it.
+  await expect.poll(() => page.evaluate(() => window.__mapTest.loads), { timeout: 5000 }).toBe(2);
+  expect(framePages).toBe(2);
+  const back = await mapFrame(page);
+  await expect.poll(async () => (await drawn(back)).markers.length).toBe(1);
+  expect(logged.filter((line) => line.startsWith('foreign got'))).toEqual([]);
+  expect(fakeMaps.served).toHaveLength(2);
+});

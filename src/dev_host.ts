@@ -5,6 +5,7 @@
 import type { Device } from './platform/device';
 import type { Http } from './platform/http';
 import type { Preferences } from './platform/preferences';
+import { hostOf, onLocalNetwork } from './local_network';
 
 /** Both texts must be on the health page, so a stray web server on port 8000 is not taken. */
 export const DEV_SERVER_UP_MARKER = 'Development server is up';
@@ -24,23 +25,6 @@ export interface DevHostDeps {
   pageOrigin?: string | null;
   /** The developer machine on the local network: a host, or a whole base address. */
   devMachineHost?: string | null;
-}
-
-function hostOf(address: string): string | null {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return null;
-  }
-}
-
-/** A base address into the local network: a developer's build, never production. */
-function onLocalNetwork(address: string): boolean {
-  const host = hostOf(address);
-  if (!host) return false;
-  return (
-    host === 'localhost' || ['127.', '10.', '192.168.', '172.'].some((prefix) => host.startsWith(prefix))
-  );
 }
 
 export function isLoopback(address: string): boolean {

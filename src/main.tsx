@@ -2,6 +2,7 @@
 
 import { render } from 'preact';
 import { Api } from './api';
+import { apiBaseRefusal } from './build_settings';
 import { createRealPlatform } from './platform/real';
 import { installRenderCounter } from './render_counter';
 import { TavuniApp } from './root_screen';
@@ -15,6 +16,14 @@ function apiBase(): string {
 
 export function main(): void {
   installRenderCounter();
+  // The build refuses such a base already; this holds for a bundle made some other way.
+  const refusal = import.meta.env.PROD
+    ? apiBaseRefusal(String(import.meta.env.VITE_API_BASE ?? ''), import.meta.env.MODE === 'standin')
+    : null;
+  if (refusal) {
+    document.getElementById('app')!.textContent = `This build cannot start. ${refusal}`;
+    return;
+  }
   const platform = createRealPlatform();
   const session = new Session(new Api(apiBase(), platform.http), platform);
   document.body.style.margin = '0';

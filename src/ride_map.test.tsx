@@ -105,6 +105,20 @@ describe('loading the page', () => {
     expect(map.calls()).toEqual(['window.tavuniHold && window.tavuniHold(false);']);
   });
 
+  it('gives a page the web view brought back (after a load it did not start) the newest scene and hold', () => {
+    const map = bridge({ mapsKey: KEY, pins: [pickupPin] });
+    map.ready();
+    map.state.holdGestures(true);
+    map.state.update({ mapsKey: KEY, pins: [dropPin] }, false);
+    map.frames.pass();
+    map.view().scripts.length = 0;
+
+    map.view().emitLoad();
+    expect(map.view().loads).toHaveLength(1);
+    expect(map.sent().map((scene) => scene.markers.map((m) => m.id))).toEqual([['drop:0']]);
+    expect(map.calls()).toEqual(['window.tavuniHold && window.tavuniHold(true);']);
+  });
+
   it.each([
     { name: 'spaces around it', key: `  ${KEY}\n`, works: true },
     { name: 'a dot', key: 'AIza.key', works: false },

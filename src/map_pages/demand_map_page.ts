@@ -1,10 +1,10 @@
-// The demand map's page text: one document with its style, the bridge, the page script and the
-// Maps loader. The app loads it once per screen and then only sends it scenes.
+// The demand map's page text: one document with its style, the page script and the Maps loader;
+// it posts nothing, so the web view gives it no channel. The app loads it once per screen and then
+// only sends it scenes.
 
 import pageScript from 'virtual:demand-map-page-script';
 import * as mapOrigin from '../map_origin';
 import { MAP_BACKGROUND } from './frame/map_style';
-import { bridgeBootstrap } from '../platform/web_view';
 import { escapeAttribute, inlineScript, mapsLoaderUrl } from './script_json';
 
 const STYLE =
@@ -21,7 +21,6 @@ export function demandMapPageHtml(options: { key: string }): string {
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +
     `<style>${STYLE}</style></head><body><div id="map"></div>` +
-    `<script>${inlineScript(bridgeBootstrap('PinDrop'))}</script>` +
     `<script>${inlineScript(pageScript)}</script>` +
     `<script async src="${loader}"></script>` +
     '</body></html>'

@@ -1,8 +1,7 @@
 // The ride map page text: one HTML document with the page script, the first scene and the
-// Maps loader, handed to the embedded web view as it is.
+// Maps loader, handed to the embedded web view, which puts its bridge in front.
 
 import pageScript from 'virtual:ride-map-page-script';
-import { bridgeBootstrap } from '../platform/web_view';
 import { CAR_IMAGE_URL } from './frame/car_image';
 import { HIDE_PROVIDER_CSS, MAP_BACKGROUND } from './frame/map_style';
 import { escapeAttribute, inlineScript, mapsLoaderUrl, scriptJson } from './script_json';
@@ -47,7 +46,6 @@ export function rideMapPageHtml(options: RideMapPageOptions): string {
     `<meta name="color-scheme" content="${options.dark ? 'dark' : 'light'}">` +
     `<style>${PAGE_STYLE}</style></head>` +
     `<body${options.dim ? ' class="dim"' : ''}><div id="map"></div>` +
-    `<script>${inlineScript(bridgeBootstrap(PIN_CHANNEL))}</script>` +
     `<script>${boot}</script>` +
     `<script>${inlineScript(pageScript)}</script>` +
     `<script async src="${escapeAttribute(loader)}"></script>` +

@@ -67,23 +67,24 @@ describe('rideMapPageHtml', () => {
       }),
     );
 
-  it('holds the bridge, the first scene, the page script and the loader, in that order', () => {
+  it('holds the first scene, the page script and the loader, in that order, and no bridge of its own', () => {
     const doc = page();
     const scripts = Array.from(doc.querySelectorAll('script'));
-    expect(scripts).toHaveLength(4);
-    expect(scripts[0].textContent).toContain('PinDrop');
-    const boot = run(scripts[1].textContent ?? '');
+    expect(scripts).toHaveLength(3);
+    // the web view puts its bridge, with the load's token, in front of the page
+    expect(doc.documentElement.outerHTML).not.toContain('window["PinDrop"]');
+    const boot = run(scripts[0].textContent ?? '');
     expect(boot.tavuniBootScene).toEqual(scene);
     expect(String(boot.tavuniCarImage)).toMatch(/^data:image\/png;base64,/);
-    expect(scripts[2].textContent).toContain('tavuniQueue');
-    const loader = new URL(scripts[3].getAttribute('src') ?? '');
+    expect(scripts[1].textContent).toContain('tavuniQueue');
+    const loader = new URL(scripts[2].getAttribute('src') ?? '');
     expect(loader.origin + loader.pathname).toBe('https://maps.googleapis.com/maps/api/js');
     expect(Object.fromEntries(loader.searchParams)).toEqual({
       key: 'AIza_test-KEY1',
       callback: 'initMap',
       v: 'weekly',
     });
-    expect(scripts[3].hasAttribute('async')).toBe(true);
+    expect(scripts[2].hasAttribute('async')).toBe(true);
     expect(doc.getElementById('map')).not.toBeNull();
   });
 
@@ -95,8 +96,8 @@ describe('rideMapPageHtml', () => {
   it('boots with no scene when the scene text is not JSON', () => {
     const doc = page({ sceneJson: '</script><script>window.owned=1' });
     const scripts = doc.querySelectorAll('script');
-    expect(scripts).toHaveLength(4);
-    expect(run(scripts[1].textContent ?? '').tavuniBootScene).toBeNull();
+    expect(scripts).toHaveLength(3);
+    expect(run(scripts[0].textContent ?? '').tavuniBootScene).toBeNull();
   });
 
   it.each(['', 'abc.def', 'key/../x', 'a b', 'k"><script>'])('refuses the key %j', (key) => {

@@ -35,9 +35,10 @@ export class FakeWebView implements WebView {
     this.disposed = true;
   }
 
-  /** The page posts a text on its channel. */
+  /** The page posts a text on its channel; a view made without one has none to post on. */
   emitMessage(text: string): void {
-    if (!this.disposed) this.options.onMessage(text);
+    if (this.options.channel === undefined) throw new Error('This web view has no channel');
+    if (!this.disposed) this.options.onMessage?.(text);
   }
 
   /** The page has finished loading. */

@@ -108,6 +108,9 @@ describe('the map page', () => {
     expect(view.loads[0].baseUrl).toMatch(/^https:\/\/[^/]+\/demand-map\/$/);
     expect(view.loads[0].html).toContain('key=AIza_good-key&amp;callback=initMap&amp;v=weekly');
     expect(view.background).toBe('#242f3e');
+    // The heat page posts nothing: the view has no channel for a page to speak on.
+    expect(view.options.channel).toBeUndefined();
+    expect(() => view.emitMessage('{"lat":1,"lng":2,"center":true}')).toThrow(/no channel/);
 
     // Later changes never reload the page.
     act(() => r.session.notify());

@@ -116,9 +116,7 @@ export class _DemandMapScreenState extends ScreenState {
       const page = await import('../../map_pages/demand_map_page');
       if (!this.mounted) return;
       const view = this.platform.webView.create(host, {
-        channel: 'PinDrop',
-        // The heat page posts nothing.
-        onMessage: () => undefined,
+        // The heat page posts nothing, so it gets no channel.
         onPageLoaded: () => this._pageFinished(),
         background: MAP_BACKGROUND,
         title: demandTexts.title,

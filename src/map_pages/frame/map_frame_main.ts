@@ -1,0 +1,4 @@
+// Entry of the map frame page's script.
+import { startFramePage } from './frame_page';
+
+startFramePage(window);

@@ -133,6 +133,8 @@ export async function expectTouchTargets(page: Page, options: TouchTargetOptions
  * areas, from one end of the line to the other.
  */
 export async function expectLineTiled(page: Page, line: string): Promise<void> {
+  // one call serves screens with and without the line (the dialogs of one list)
+  if ((await page.locator(line).count()) === 0) return;
   const areas = (await hitAreas(page, [line])).filter((a) => a.crowded);
   expect(areas.length, `nothing to tap in ${line}`).toBeGreaterThan(0);
   const box = (await page.locator(line).first().boundingBox())!;

@@ -2,6 +2,8 @@
 
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { expect, storeToken, test, type Seeded, type StandinControl } from './fixtures';
+import { expectNoSeriousA11yInBothSchemes } from './axe_kit';
+import { expectTouchTargetsAtWidths } from './touch_target_kit';
 
 const KEY = 'AIzaFakeDemandKey_1';
 const DRIVER_AT = { latitude: -17.7, longitude: 31.2 };
@@ -105,6 +107,9 @@ test.describe('the ride demand map', () => {
     // The page was served by the fake loader with the key of the settings.
     expect(fakeMaps.served).toHaveLength(1);
     expect(new URL(fakeMaps.served[0]).searchParams.get('key')).toBe(KEY);
+
+    await expectNoSeriousA11yInBothSchemes(page, 'the demand map');
+    await expectTouchTargetsAtWidths(page);
 
     await page.getByRole('button', { name: '7 days' }).click();
     await expect(page.getByTestId('demand-summary')).toHaveText('512 ride requests in the last 7 days');

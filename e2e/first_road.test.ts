@@ -3,6 +3,16 @@
 
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, storeToken, test, type StandinControl } from './fixtures.ts';
+import { expectNoSeriousA11y, expectNoSeriousA11yInBothSchemes } from './axe_kit.ts';
+import { expectTouchTargets, expectTouchTargetsAtWidths } from './touch_target_kit.ts';
+
+const CODE_ROW = '[role="group"][aria-label="Code"]';
+
+/** Axe in the test's own colour scheme, and the touch targets at both phone widths. */
+async function checkScreen(page: Page, label: string, crowded: string[] = []): Promise<void> {
+  await expectNoSeriousA11y(page, label);
+  await expectTouchTargetsAtWidths(page, { crowded });
+}
 
 const SCREENS = [
   'splash-screen',
@@ -85,7 +95,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await watchScreens(page);
       await page.goto('/');
       await expect(page.getByTestId('splash-screen')).toBeVisible();
-      await page.waitForTimeout(1_200);
+      const checking = Date.now();
+      // the splash has nothing to tap
+      await expectNoSeriousA11y(page, `splash, ${colorScheme}`);
+      await page.waitForTimeout(Math.max(0, 1_200 - (Date.now() - checking)));
       await shot(page, testInfo, `splash-${colorScheme}`);
 
       const intro = page.getByTestId('intro-screen');
@@ -95,30 +108,37 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(introAt.at - splash.at).toBeGreaterThanOrEqual(1_950);
       await expect(intro.getByTestId('intro-skip')).toHaveText('Skip');
       await shot(page, testInfo, `intro-${colorScheme}`);
+      await checkScreen(page, `intro, ${colorScheme}`);
       for (let i = 0; i < 3; i++) await intro.getByTestId('intro-next').click();
       await expect(intro.getByTestId('intro-skip')).toHaveCount(0);
+      await checkScreen(page, `last intro page, ${colorScheme}`);
       await intro.getByRole('button', { name: 'Get started' }).click();
 
       const card = page.getByTestId('auth-card');
       await expect(card).toBeVisible();
       await shot(page, testInfo, `sign-in-${colorScheme}`);
+      await checkScreen(page, `log-in, ${colorScheme}`);
       await card.getByTestId('create-account').click();
       await card.getByTestId('first-name-field').fill('Chipo');
       await card.getByTestId('surname-field').fill('Banda');
       await card.getByTestId('phone-field').fill('0771 234 567');
       await shot(page, testInfo, `sign-up-${colorScheme}`);
+      await checkScreen(page, `sign-up, ${colorScheme}`);
       await card.getByTestId('auth-submit').click();
 
       await expect(card.getByTestId('resend-countdown')).toHaveText(/^Resend code in (30|29) s$/);
       await shot(page, testInfo, `code-${colorScheme}`);
+      await checkScreen(page, `code page, ${colorScheme}`, [CODE_ROW]);
       await card.getByTestId('otp-box-0').click();
       await page.keyboard.type(code);
 
       await expect(page.getByTestId('tavuni-scaffold')).toBeVisible();
       await shot(page, testInfo, `shell-${colorScheme}`);
+      await checkScreen(page, `rider shell, ${colorScheme}`);
       await openDrawer(page);
       await expect(page.getByTestId('account-identity')).toContainText('Chipo Banda');
       await shot(page, testInfo, `drawer-${colorScheme}`);
+      await checkScreen(page, `open drawer, ${colorScheme}`);
     });
   });
 }
@@ -207,6 +227,18 @@ test('with the server failing, a stored token shows the reconnect screen and "Tr
   await expect(page.getByTestId('account-identity')).toContainText('Rufaro Chikwanha');
 });
 
+test('the reconnect screen passes the accessibility checks in light and dark', async ({ page, standin }) => {
+  const user = await standin.addUser({ phone: '263772400507', name: 'Tinashe Nyoni' });
+  // failing long enough that no poll brings the shell back during the checks
+  await standin.next({ kind: 'fail', path: '/me', count: 50 });
+  await introSeen(page);
+  await storeToken(page, user.token);
+  await page.goto('/');
+  await expect(page.getByTestId('reconnect-screen')).toBeVisible();
+  await expectNoSeriousA11yInBothSchemes(page, 'reconnect');
+  await expectTouchTargetsAtWidths(page);
+});
+
 test('a 401 brings back the sign-in card and forgets the stored token', async ({ page, standin }) => {
   await seededShell(page, standin, '263772400502', 'Nyasha Gumbo');
   await standin.next({ kind: 'unauthorized', path: '/me' });
@@ -230,12 +262,23 @@ test('a suspension shows "Account suspended" with the server\'s message over the
   await expect(notice).toContainText(message);
   await expect(notice.getByTestId('suspended-ok')).toHaveText('OK');
   await shot(page, testInfo, 'suspended');
+  await expectNoSeriousA11yInBothSchemes(page, 'suspension notice');
+  await expectTouchTargets(page);
   // a tap beside it does not close it
   await page.mouse.click(8, 8);
   await expect(notice).toBeVisible();
   await notice.getByTestId('suspended-ok').click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('auth-card')).toBeVisible();
+});
+
+test('the settings tab passes the accessibility checks in light and dark', async ({ page, standin }) => {
+  await seededShell(page, standin, '263772400506', 'Rumbi Zhou');
+  await openDrawer(page);
+  await page.getByTestId('drawer').getByTestId('drawer-item-4').click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+  await expectNoSeriousA11yInBothSchemes(page, 'settings');
+  await expectTouchTargetsAtWidths(page);
 });
 
 test.describe('the drawer and the back button', () => {

@@ -2,6 +2,8 @@
 // and every dialog, each kept as a full-page screenshot next to the test's results.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectNoSeriousA11y } from './axe_kit.ts';
+import { expectTouchTargets, expectTouchTargetsAtWidths } from './touch_target_kit.ts';
 
 /** Full page by default; dialogs and notices float over the screen, so they keep to the screen. */
 async function snap(page: Page, testInfo: TestInfo, name: string, fullPage = true): Promise<void> {
@@ -41,21 +43,47 @@ for (const { dark, glass } of combos) {
     await expect(card).toHaveCSS('font-family', /^"Segoe UI"/);
 
     await snap(page, testInfo, `showcase-${name}`);
+    await expectNoSeriousA11y(page, `the showcase, ${name}`);
+    if (!glass) await expectTouchTargetsAtWidths(page);
   });
 }
 
-test('a filled button takes its colours from the real hover, press and disabled states', async ({ page }) => {
+test.describe('with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a filled button takes its colours from the real hover, press and disabled states', async ({
+    page,
+  }) => {
+    await page.goto('/showcase.html');
+    const button = page.getByTestId('filled');
+    await expect(button).toHaveCSS('background-color', 'rgb(2, 93, 242)');
+    await button.hover();
+    await expect(button).toHaveCSS('background-color', 'rgb(2, 83, 217)');
+    await page.mouse.down();
+    await expect(button).toHaveCSS('background-color', 'rgb(1, 73, 194)');
+    await page.mouse.up();
+    const disabled = page.getByRole('button', { name: 'Disabled' });
+    await expect(disabled).toHaveCSS('background-color', 'rgb(230, 230, 230)');
+    await expect(disabled).toHaveCSS('color', 'rgb(92, 92, 92)');
+  });
+});
+
+test('on a touch screen a tapped button is not left tinted', async ({ page }) => {
   await page.goto('/showcase.html');
-  const button = page.getByTestId('filled');
-  await expect(button).toHaveCSS('background-color', 'rgb(2, 93, 242)');
-  await button.hover();
-  await expect(button).toHaveCSS('background-color', 'rgb(2, 83, 217)');
-  await page.mouse.down();
-  await expect(button).toHaveCSS('background-color', 'rgb(1, 73, 194)');
-  await page.mouse.up();
-  const disabled = page.getByRole('button', { name: 'Disabled' });
-  await expect(disabled).toHaveCSS('background-color', 'rgb(230, 230, 230)');
-  await expect(disabled).toHaveCSS('color', 'rgb(92, 92, 92)');
+  expect(await page.evaluate(() => matchMedia('(hover: hover)').matches)).toBe(false);
+  // filled, tonal and text buttons: each kind tints its own way
+  for (const name of [/^Filled/, 'Choose on map', 'Text']) {
+    const button = page.getByRole('button', { name });
+    const paint = () =>
+      button.evaluate(
+        (el) => `${getComputedStyle(el).backgroundColor} ${getComputedStyle(el).backgroundImage}`,
+      );
+    const before = await paint();
+    await button.tap();
+    // past the press, with the finger gone
+    await page.waitForTimeout(150);
+    expect(await paint(), String(name)).toBe(before);
+  }
 });
 
 test('glass turns on at once from the switch', async ({ page }) => {
@@ -135,6 +163,9 @@ for (const dark of [false, true]) {
       const box = await dialog.boundingBox();
       expect(box?.width).toBeCloseTo(390 - 24, 0);
       await snap(page, testInfo, `dialog-${name}`, false);
+      await expectNoSeriousA11y(page, `dialog ${name}`);
+      // the reason rows keep their 36 px and touch each other, so together they take the whole list
+      await expectTouchTargetsAtWidths(page, { crowded: ['[role="radiogroup"]'] });
       await check(page);
       await expect(dialog).toHaveCount(0);
     });
@@ -170,12 +201,16 @@ for (const bleed of [false, true]) {
     }
     await expect(page.getByRole('heading', { name: 'Trips' })).toBeVisible();
     await snap(page, testInfo, 'scaffold');
+    await expectNoSeriousA11y(page, 'the scaffold');
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByTestId('drawer');
     await expect(drawer).toBeVisible();
     await expect(drawer.getByTestId('account-identity')).toContainText('Rudo Moyo');
     await page.waitForTimeout(350);
     await snap(page, testInfo, 'scaffold-drawer', false);
+    await expectNoSeriousA11y(page, 'the scaffold with its drawer');
+    await expectTouchTargets(page);
     await drawer.getByTestId('drawer-item-2').click();
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();

@@ -4,6 +4,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { marker, scene } from '../src/map_pages/frame/ride_scene_test_kit';
 import { expect, test } from './fixtures';
+import { expectNoSeriousA11yInBothSchemes } from './axe_kit';
 
 const KEY = 'AIzaFakeRideKey_1';
 const TEST_PAGE = '/src/map_pages/test_page/map_test.html';
@@ -90,6 +91,7 @@ test('the page draws the scene it was sent, on the fake loader and nothing outsi
     SCENE.centerId,
   );
   expect(await page.title()).toBe('Tavuni Radod ride map');
+  await expectNoSeriousA11yInBothSchemes(page, 'the ride map page');
 
   // A scene sent by script, as the app sends them: the route is gone, one pin stays.
   const next = {

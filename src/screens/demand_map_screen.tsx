@@ -189,7 +189,6 @@ function WindowChoice({ state, palette }: { state: _DemandMapScreenState; palett
         display: 'flex',
         border: `1px solid ${c.line}`,
         borderRadius: '9999px',
-        overflow: 'hidden',
         opacity: state._loading ? 0.6 : 1,
       }}
     >
@@ -207,7 +206,9 @@ function WindowChoice({ state, palette }: { state: _DemandMapScreenState; palett
             style={{
               flex: 1,
               minHeight: '40px',
-              borderRadius: 0,
+              // the ends round themselves: clipping the group would clip the buttons' hit areas
+              borderRadius:
+                i === 0 ? '9999px 0 0 9999px' : i === DEMAND_WINDOWS.length - 1 ? '0 9999px 9999px 0' : 0,
               borderLeft: i === 0 ? undefined : `1px solid ${c.line}`,
               background: selected ? c.tint : 'transparent',
               color: c.accent,

@@ -439,7 +439,18 @@ function Links() {
       else next.delete(key);
     }
     return (
-      <a href={`?${next}`} style={{ color: palette.css.accent, fontSize: 14, fontWeight: 600 }}>
+      <a
+        href={`?${next}`}
+        style={{
+          color: palette.css.accent,
+          fontSize: 14,
+          fontWeight: 600,
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 48,
+          minWidth: 48,
+        }}
+      >
         {label}
       </a>
     );

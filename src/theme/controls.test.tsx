@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FilledButton, Frosted, PillButton, SoftCard } from './controls';
 import { RoundButton } from './page_controls';
-import { changeSession, sessionWith, renderThemed } from './test_kit';
+import { changeSession, fakePlatform, sessionWith, renderThemed } from './test_kit';
 
 afterEach(cleanup);
 
@@ -24,6 +24,17 @@ describe('PillButton', () => {
     expect(screen.queryByLabelText('Please wait')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns its spinner only while the platform allows motion, following the switch', () => {
+    const fake = fakePlatform();
+    renderThemed(<PillButton label="Request" onPressed={() => {}} busy />, { fake });
+    const spinner = () => screen.getByLabelText('Please wait');
+    expect(spinner().style.animation).toMatch(/^tv-spin /);
+    act(() => fake.device.setReduceMotion(true));
+    expect(spinner().style.animation).toBe('none');
+    act(() => fake.device.setReduceMotion(false));
+    expect(spinner().style.animation).toMatch(/^tv-spin /);
   });
 
   it.each([true, false])('is disabled without an action (primary %s)', (primary) => {

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { argb } from '../toolkit/color';
+import { useReduceMotionIfScoped } from '../toolkit/platform_scope';
 import { TavuniColors, TavuniPalette, ensureThemeStyles, tavuniGlass } from './palette';
 
 type Insets = number | string;
@@ -95,8 +96,12 @@ export function TextButton(props: TextButtonProps) {
   );
 }
 
-/** An 18 px turning ring, the busy mark of buttons. */
+/**
+ * An 18 px turning ring, the busy mark of buttons; it holds still when motion is reduced. The
+ * loading page draws it too, and that page asks for no platform above it.
+ */
 export function BusySpinner({ color, size = 18 }: { color: string; size?: number }) {
+  const still = useReduceMotionIfScoped();
   return (
     <svg
       class="tv-spinner"
@@ -105,7 +110,7 @@ export function BusySpinner({ color, size = 18 }: { color: string; size?: number
       width={size}
       height={size}
       viewBox="0 0 18 18"
-      style={{ flex: 'none', animation: 'tv-spin 1s linear infinite' }}
+      style={{ flex: 'none', animation: still ? 'none' : 'tv-spin 1s linear infinite' }}
     >
       <circle
         cx="9"

@@ -9,12 +9,14 @@ import {
   TavuniPalette,
   ThemeScope,
   cssVariables,
+  ensureThemeStyles,
   fieldDecoration,
   pageTransition,
   paletteSlots,
   tavuniTheme,
 } from './palette';
 import { fakePlatform, renderThemed } from './test_kit';
+import { hoverSelectors } from '../toolkit/testing';
 
 afterEach(cleanup);
 
@@ -187,5 +189,21 @@ describe('pageTransition', () => {
     // Slow at the start, symmetric around the middle.
     expect(early).toBeLessThan(0.25);
     expect(mid).toBeCloseTo(0.5, 3);
+  });
+});
+
+describe('the shared style sheet', () => {
+  it('tints buttons on hover only where there is a mouse, and on keyboard focus everywhere', () => {
+    ensureThemeStyles();
+    const sheet = document.getElementById('tv-theme-styles')!.textContent!;
+    const { bare, mouseOnly } = hoverSelectors(sheet);
+    expect(bare).toEqual([]);
+    expect(mouseOnly.map((s) => s.split(':')[0]).sort()).toEqual(['.tv-filled', '.tv-text', '.tv-tonal']);
+    // focus keeps its tint outside the query, so a keyboard on a touch phone still shows it
+    const style = document.getElementById('tv-theme-styles') as HTMLStyleElement;
+    const topLevel = Array.from(style.sheet!.cssRules).filter((r) => r instanceof CSSStyleRule);
+    for (const kind of ['.tv-filled', '.tv-text', '.tv-tonal']) {
+      expect(topLevel.some((r) => r.selectorText === `${kind}:not(:disabled):focus-visible`)).toBe(true);
+    }
   });
 });

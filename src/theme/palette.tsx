@@ -471,22 +471,29 @@ export const pageTransition: PageTransition = (progress) => {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Shared style sheet: states that inline styles cannot express.
+// Shared style sheet: states that inline styles cannot express. Hover tints only where there is a
+// mouse: on a touch screen :hover sticks after a tap and would leave the button tinted. A button
+// drawn smaller than a finger gets an invisible ::before that grows its hit area to 48 x 48.
 
 const styleSheet = `
 .tv-filled{background-color:var(--tvf-bg);color:var(--tvf-fg);border:0;font:inherit;font-size:16px;font-weight:600;cursor:pointer;-webkit-tap-highlight-color:transparent;outline:none}
-.tv-filled:not(:disabled):hover,.tv-filled:not(:disabled):focus-visible{background-color:var(--tvf-bg-hover)}
+.tv-filled:not(:disabled):focus-visible{background-color:var(--tvf-bg-hover)}
+@media (hover:hover){.tv-filled:not(:disabled):hover{background-color:var(--tvf-bg-hover)}}
 .tv-filled:not(:disabled):active{background-color:var(--tvf-bg-pressed);background-image:linear-gradient(var(--tvf-overlay),var(--tvf-overlay))}
 .tv-filled:disabled{background-color:var(--tvf-bg-disabled);color:var(--tvf-fg-disabled);cursor:default}
 .tv-text{background:transparent;border:0;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent;outline:none}
-.tv-text:not(:disabled):hover,.tv-text:not(:disabled):focus-visible{background-color:color-mix(in srgb,currentColor 8%,transparent)}
+.tv-text:not(:disabled):focus-visible{background-color:color-mix(in srgb,currentColor 8%,transparent)}
+@media (hover:hover){.tv-text:not(:disabled):hover{background-color:color-mix(in srgb,currentColor 8%,transparent)}}
 .tv-text:not(:disabled):active{background-color:color-mix(in srgb,currentColor 14%,transparent)}
 .tv-text:disabled{cursor:default}
 .tv-filled:focus-visible,.tv-text:focus-visible{box-shadow:0 0 0 2px var(--tv-scheme-inverse-primary,#b1c5ff)}
 .tv-tonal{border:0;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent;outline:none}
-.tv-tonal:not(:disabled):hover,.tv-tonal:not(:disabled):focus-visible{background-image:linear-gradient(color-mix(in srgb,currentColor 8%,transparent),color-mix(in srgb,currentColor 8%,transparent))}
+.tv-tonal:not(:disabled):focus-visible{background-image:linear-gradient(color-mix(in srgb,currentColor 8%,transparent),color-mix(in srgb,currentColor 8%,transparent))}
+@media (hover:hover){.tv-tonal:not(:disabled):hover{background-image:linear-gradient(color-mix(in srgb,currentColor 8%,transparent),color-mix(in srgb,currentColor 8%,transparent))}}
 .tv-tonal:not(:disabled):active{background-image:linear-gradient(color-mix(in srgb,currentColor 14%,transparent),color-mix(in srgb,currentColor 14%,transparent))}
 .tv-tonal:disabled{cursor:default}
+.tv-filled,.tv-text,.tv-tonal{position:relative}
+.tv-filled::before,.tv-text::before,.tv-tonal::before{content:'';position:absolute;top:min(0px,calc(50% - 24px));bottom:min(0px,calc(50% - 24px));left:min(0px,calc(50% - 24px));right:min(0px,calc(50% - 24px))}
 html{background:var(--tv-background);color:var(--tv-text);font-family:var(--tv-font);caret-color:var(--tv-cursor)}
 ::selection{background:var(--tv-selection)}
 @keyframes tv-spin{to{transform:rotate(360deg)}}

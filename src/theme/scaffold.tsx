@@ -253,6 +253,7 @@ export function TavuniScaffold(props: TavuniScaffoldProps) {
         onClose={close}
         background={glass ? 'transparent' : c.background}
         testId="drawer"
+        label="Menu"
       >
         {glass ? (
           <Frosted borderRadius={0} style={{ minHeight: '100%' }}>

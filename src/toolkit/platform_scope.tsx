@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import type { Device } from '../platform/device';
 import type { Platform } from '../platform/platform';
 import { useRequired } from './listenable';
@@ -29,10 +29,13 @@ const prefersDark: DeviceSetting = {
   follow: (device, listener) => device.onBrightnessChange(listener),
 };
 
-function useDeviceSetting(setting: DeviceSetting): boolean {
-  const device = usePlatform().device;
-  const [value, setValue] = useState(() => setting.read(device));
+function useDeviceSetting(setting: DeviceSetting, required = true): boolean {
+  const scoped = useContext(PlatformContext);
+  if (required && !scoped) throw new Error('usePlatform called outside a PlatformScope');
+  const device = scoped?.device ?? null;
+  const [value, setValue] = useState(() => (device ? setting.read(device) : false));
   useEffect(() => {
+    if (!device) return undefined;
     // The setting may have flipped between the first render and this effect.
     setValue(setting.read(device));
     return setting.follow(device, setValue);
@@ -43,6 +46,11 @@ function useDeviceSetting(setting: DeviceSetting): boolean {
 /** The system's reduce-motion setting, following its changes. */
 export function useReduceMotion(): boolean {
   return useDeviceSetting(reduceMotion);
+}
+
+/** The reduce-motion setting for a mark that may stand outside any platform: false there. */
+export function useReduceMotionIfScoped(): boolean {
+  return useDeviceSetting(reduceMotion, false);
 }
 
 /** The system's dark setting, following its changes. */

@@ -37,6 +37,8 @@ describe('Pressable', () => {
   it.each([
     { name: 'disabled', props: { onTap: vi.fn(), disabled: true }, role: 'button' },
     { name: 'without onTap', props: {}, role: null },
+    // a name on a plain div is refused by screen readers; without an action it reads as disabled
+    { name: 'labelled without onTap', props: { label: 'Menu' }, role: 'button' },
   ])('is inert $name', async ({ props, role }) => {
     const user = userEvent.setup();
     mount(props);
@@ -46,10 +48,8 @@ describe('Pressable', () => {
     await user.keyboard('{Enter} ');
     expect(target).not.toHaveAttribute('tabindex');
     expect(target.getAttribute('role')).toBe(role);
-    if (props.onTap) {
-      expect(props.onTap).not.toHaveBeenCalled();
-      expect(target).toHaveAttribute('aria-disabled', 'true');
-    }
+    if (props.onTap) expect(props.onTap).not.toHaveBeenCalled();
+    if (role) expect(target).toHaveAttribute('aria-disabled', 'true');
     expect(target.querySelector('.tk-ripple-wave')).toBeNull();
   });
 

@@ -87,13 +87,14 @@ export function Pressable(props: PressableProps) {
   };
 
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
-  const role = onTap ? 'button' : undefined;
+  // A labelled target without an action is a button that cannot be pressed now; a name needs a role.
+  const role = onTap || label ? 'button' : undefined;
   return (
     <div
       role={role}
       tabIndex={active ? 0 : undefined}
       aria-label={label}
-      aria-disabled={onTap && disabled ? 'true' : undefined}
+      aria-disabled={role && !active ? 'true' : undefined}
       data-testid={testId}
       class={active ? 'tk-pressable tk-focus-ring' : 'tk-pressable'}
       style={{ borderRadius: radius, cursor: active ? 'pointer' : undefined, ...style }}

@@ -71,3 +71,24 @@ export function ToolkitHosts({
     </PlatformScope>
   );
 }
+
+/** The selectors of a style sheet's :hover rules, those under a (hover: hover) query apart. */
+export function hoverSelectors(cssText: string): { bare: string[]; mouseOnly: string[] } {
+  const style = document.createElement('style');
+  style.textContent = cssText;
+  document.head.appendChild(style);
+  const bare: string[] = [];
+  const mouseOnly: string[] = [];
+  const walk = (rules: CSSRuleList, underMouse: boolean) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSMediaRule) {
+        walk(rule.cssRules, underMouse || /\(\s*hover\s*:\s*hover\s*\)/.test(rule.conditionText));
+      } else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover')) {
+        (underMouse ? mouseOnly : bare).push(rule.selectorText);
+      }
+    }
+  };
+  walk(style.sheet!.cssRules, false);
+  style.remove();
+  return { bare, mouseOnly };
+}

@@ -45,59 +45,67 @@ export function OtpPage(props: OtpPageProps) {
       <div
         role="group"
         aria-label="Code"
-        style={{ display: 'flex', gap: '8px', transform: dx === 0 ? undefined : `translateX(${dx}px)` }}
+        style={{
+          display: 'flex',
+          // the 8 px between boxes belongs to their labels, half to each side, so a tap there lands
+          margin: '0 -4px',
+          transform: dx === 0 ? undefined : `translateX(${dx}px)`,
+        }}
       >
         {state.digits.map((digit, i) => (
-          <input
+          <label
             key={i}
-            ref={(el) => {
-              state.boxes[i] = el;
-            }}
-            value={digit}
-            class="tv-otp-box"
-            type="text"
-            inputMode="numeric"
-            pattern="[0-9]*"
-            autoComplete={i === 0 ? 'one-time-code' : 'off'}
-            aria-label={`Digit ${i + 1} of ${CODE_LENGTH}`}
-            data-testid={`otp-box-${i}`}
-            disabled={busy || done}
-            onInput={(event: JSX.TargetedInputEvent<HTMLInputElement>) =>
-              state.edit(i, event.currentTarget.value, (event as unknown as InputEvent).inputType ?? '')
-            }
-            onKeyDown={(event) => {
-              if (event.key !== 'Backspace') return;
-              event.preventDefault();
-              state.backspace(i);
-            }}
-            onFocus={(event) => {
-              // typing over a filled box replaces its digit
-              event.currentTarget.select();
-              state.focusChanged(i, true);
-            }}
-            onBlur={() => state.focusChanged(i, false)}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              maxWidth: '56px',
-              height: '56px',
-              boxSizing: 'border-box',
-              margin: 0,
-              padding: 0,
-              border: 0,
-              outline: 'none',
-              textAlign: 'center',
-              font: 'inherit',
-              fontSize: '22px',
-              fontWeight: 700,
-              color,
-              caretColor: color,
-              background: palette.isDark ? c.fill : c.background,
-              borderRadius: '14px',
-              boxShadow: state.focused === i ? `inset 0 0 0 1.5px ${color}` : 'none',
-              opacity: busy || done ? 0.7 : 1,
-            }}
-          />
+            style={{ flex: '1 1 0', minWidth: 0, maxWidth: '64px', display: 'flex', padding: '0 4px' }}
+          >
+            <input
+              ref={(el) => {
+                state.boxes[i] = el;
+              }}
+              value={digit}
+              class="tv-otp-box"
+              type="text"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              autoComplete={i === 0 ? 'one-time-code' : 'off'}
+              aria-label={`Digit ${i + 1} of ${CODE_LENGTH}`}
+              data-testid={`otp-box-${i}`}
+              disabled={busy || done}
+              onInput={(event: JSX.TargetedInputEvent<HTMLInputElement>) =>
+                state.edit(i, event.currentTarget.value, (event as unknown as InputEvent).inputType ?? '')
+              }
+              onKeyDown={(event) => {
+                if (event.key !== 'Backspace') return;
+                event.preventDefault();
+                state.backspace(i);
+              }}
+              onFocus={(event) => {
+                // typing over a filled box replaces its digit
+                event.currentTarget.select();
+                state.focusChanged(i, true);
+              }}
+              onBlur={() => state.focusChanged(i, false)}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                height: '56px',
+                boxSizing: 'border-box',
+                margin: 0,
+                padding: 0,
+                border: 0,
+                outline: 'none',
+                textAlign: 'center',
+                font: 'inherit',
+                fontSize: '22px',
+                fontWeight: 700,
+                color,
+                caretColor: color,
+                background: palette.isDark ? c.fill : c.background,
+                borderRadius: '14px',
+                boxShadow: state.focused === i ? `inset 0 0 0 1.5px ${color}` : 'none',
+                opacity: busy || done ? 0.7 : 1,
+              }}
+            />
+          </label>
         ))}
       </div>
     );

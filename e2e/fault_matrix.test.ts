@@ -20,7 +20,14 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, storeToken, test, type NextOrder, type StandinControl } from './fixtures.ts';
-import { POLL_MS, REQUEST_LIMIT_MS, introSeen, pageNow, runClockUntil } from './page_clock.ts';
+import {
+  POLL_MS,
+  REQUEST_LIMIT_MS,
+  SPLASH_HOLD_MS,
+  introSeen,
+  pageNow,
+  runClockUntil,
+} from './page_clock.ts';
 
 const UNEXPECTED = 'The server returned an unexpected response.';
 const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';
@@ -76,7 +83,9 @@ const shellShown = (page: Page) => expect(page.getByTestId('tavuni-scaffold')).t
 /** Loads the app and runs the clock through the splash hold until `shown` appears. */
 async function openPast(page: Page, shown: Locator): Promise<void> {
   await page.goto('/');
-  await runClockUntil(page, () => shown.isVisible(), 'the screen past the splash');
+  await runClockUntil(page, () => shown.isVisible(), 'the screen past the splash', {
+    stepMs: SPLASH_HOLD_MS,
+  });
 }
 
 async function signInCard(page: Page): Promise<void> {
@@ -110,9 +119,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
+const SHAKE_MS = 500;
+
 /** The boxes hold the code typed; a retry takes the last digit out and types it again. */
 async function retypeLastDigit(page: Page): Promise<void> {
   const code = typedCodes.get(page)!;
+  // a refused code shakes the boxes, and the click waits for them to stand still
+  await page.clock.runFor(SHAKE_MS);
   const last = card(page).getByTestId('otp-box-5');
   await last.click();
   await page.keyboard.press('Backspace');
@@ -139,12 +152,17 @@ const DRIVER_TABS = [
   ['Settings', 'Settings'],
 ] as const;
 
+const DRAWER_SLIDE_MS = 300;
+
 /** Opens each tab from the drawer and finds its heading; ends on the first tab. */
 async function walkTabs(page: Page, tabs: ReadonlyArray<readonly [string, string]>): Promise<void> {
   for (const [index, [, heading]] of [...tabs.entries(), [0, tabs[0]] as const]) {
     await page.getByTestId('menu-button').filter({ visible: true }).click();
+    // the drawer slides on the page's clock: run it through each slide
+    await page.clock.runFor(DRAWER_SLIDE_MS);
     const drawer = page.getByTestId('drawer');
     await drawer.getByTestId(`drawer-item-${index}`).click();
+    await page.clock.runFor(DRAWER_SLIDE_MS);
     await expect(drawer).toHaveCount(0);
     await expect(
       page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).first(),

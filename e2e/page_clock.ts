@@ -4,6 +4,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 export const POLL_MS = 4_000;
+/** How long the splash stays at the least, whatever the boot. */
+export const SPLASH_HOLD_MS = 2_000;
 /** How long the app waits for an answer before it gives up on a call. */
 export const REQUEST_LIMIT_MS = 25_000;
 

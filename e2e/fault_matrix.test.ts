@@ -214,6 +214,7 @@ const POLL_OUTCOMES: Partial<Record<FaultName, Outcome>> = {
   'shape-strings': 'stays',
   'shape-nulls': 'stays',
   huge: 'stays',
+  hang: 'stays',
 };
 
 function shellScreen(
@@ -286,7 +287,7 @@ const SCREENS: Screen[] = [
     error: authError,
     normal: codePageShown,
     retry: (page) => card(page).getByTestId('auth-submit').click(),
-    outcomes: CARD_REQUEST_OUTCOMES,
+    outcomes: { ...CARD_REQUEST_OUTCOMES, hang: { shows: NO_ANSWER } },
   },
   {
     name: 'the code page',
@@ -326,6 +327,7 @@ const SCREENS: Screen[] = [
       // a token and an account with numbers as text still sign in; the next poll brings the real one
       'shape-strings': 'passes',
       huge: 'passes',
+      hang: { shows: NO_ANSWER },
     },
   },
   shellScreen('rider', RIDER_TABS, '263772400610'),

@@ -10,6 +10,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { OutsideRequests } from '../e2e/fixtures.ts';
+export { introSeen } from '../e2e/page_clock.ts';
 import config from '../playwright.config.ts';
 
 const { launchOptions, baseURL: _baseURL, ...phone } = config.use ?? {};
@@ -42,9 +43,4 @@ export async function slowCpu(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
-}
-
-/** A returning phone: the intro seen, so the splash leads on by itself. */
-export async function introSeen(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_seen', 'true'));
 }

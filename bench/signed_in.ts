@@ -3,10 +3,10 @@
 
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import { storeToken } from '../e2e/fixtures.ts';
-import { introSeen, type Phones } from './browser.ts';
+import { POLL_MS, introSeen, runClockUntil } from '../e2e/page_clock.ts';
+import type { Phones } from './browser.ts';
 import { fillInbox, type Running } from './standin.ts';
 
-const POLL_MS = 4_000;
 // No API request for this long means the round is over and its render done.
 const QUIET_MS = 250;
 const BULAWAYO = { latitude: -20.15, longitude: 28.58 };
@@ -102,15 +102,10 @@ export async function openSignedIn(
 
   await page.goto(standin.origin);
   const shell = page.getByTestId('tavuni-scaffold');
+  const shown = () => shell.isVisible();
   // the splash holds on the page's clock
-  await until(
-    async () => {
-      if (!realClock) await page.clock.runFor(500);
-      return shell.isVisible();
-    },
-    'the signed-in shell',
-    30_000,
-  );
+  if (realClock) await until(shown, 'the signed-in shell', 30_000);
+  else await runClockUntil(page, shown, 'the signed-in shell', { timeoutMs: 30_000 });
   await quiet();
 
   const poll = async () => {

@@ -1,6 +1,8 @@
 // Every screen against the ways a server or a network answers badly. For each screen and fault:
 // no page error or unhandled rejection, nothing the user typed is lost, the screen says what it
 // says for that case, and the next good answer brings the normal screen back.
+// Each row runs on the page's clock: the splash hold, the polls and the request limit are jumped
+// to, so a row costs the time its requests take, not the time the app would wait.
 //
 // A screen is one entry of SCREENS:
 //   name      the title of its tests
@@ -18,6 +20,14 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, storeToken, test, type NextOrder, type StandinControl } from './fixtures.ts';
+import {
+  POLL_MS,
+  REQUEST_LIMIT_MS,
+  SPLASH_HOLD_MS,
+  introSeen,
+  pageNow,
+  runClockUntil,
+} from './page_clock.ts';
 
 const UNEXPECTED = 'The server returned an unexpected response.';
 const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';
@@ -38,7 +48,7 @@ const FAULTS = {
   'shape-strings': { kind: 'shape', variant: 'strings' },
   'shape-nulls': { kind: 'shape', variant: 'nulls' },
   huge: { kind: 'huge' },
-  // only where the screen's own limit is short enough to wait for
+  // reached by running the page's clock past the app's request limit
   hang: { kind: 'hang' },
 } satisfies Record<string, NextOrder>;
 type FaultName = keyof typeof FAULTS;
@@ -60,10 +70,6 @@ interface Screen {
 
 // ---- how the screens are reached
 
-async function introSeen(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.intro_seen', 'true'));
-}
-
 async function devCode(standin: StandinControl): Promise<string> {
   // an empty order changes nothing and tells the code
   return (await standin.settings({})).dev_code as string;
@@ -74,10 +80,17 @@ const authError = (page: Page) => card(page).getByTestId('auth-error');
 const codePageShown = (page: Page) => expect(card(page).getByTestId('resend-countdown')).toBeVisible();
 const shellShown = (page: Page) => expect(page.getByTestId('tavuni-scaffold')).toBeVisible();
 
+/** Loads the app and runs the clock through the splash hold until `shown` appears. */
+async function openPast(page: Page, shown: Locator): Promise<void> {
+  await page.goto('/');
+  await runClockUntil(page, () => shown.isVisible(), 'the screen past the splash', {
+    stepMs: SPLASH_HOLD_MS,
+  });
+}
+
 async function signInCard(page: Page): Promise<void> {
   await introSeen(page);
-  await page.goto('/');
-  await expect(card(page)).toBeVisible();
+  await openPast(page, card(page));
 }
 
 const LOGIN_NUMBER = { typed: '0772 400 600', stored: '263772400600' };
@@ -106,9 +119,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
+const SHAKE_MS = 500;
+
 /** The boxes hold the code typed; a retry takes the last digit out and types it again. */
 async function retypeLastDigit(page: Page): Promise<void> {
   const code = typedCodes.get(page)!;
+  // a refused code shakes the boxes, and the click waits for them to stand still
+  await page.clock.runFor(SHAKE_MS);
   const last = card(page).getByTestId('otp-box-5');
   await last.click();
   await page.keyboard.press('Backspace');
@@ -135,12 +152,17 @@ const DRIVER_TABS = [
   ['Settings', 'Settings'],
 ] as const;
 
+const DRAWER_SLIDE_MS = 300;
+
 /** Opens each tab from the drawer and finds its heading; ends on the first tab. */
 async function walkTabs(page: Page, tabs: ReadonlyArray<readonly [string, string]>): Promise<void> {
   for (const [index, [, heading]] of [...tabs.entries(), [0, tabs[0]] as const]) {
     await page.getByTestId('menu-button').filter({ visible: true }).click();
+    // the drawer slides on the page's clock: run it through each slide
+    await page.clock.runFor(DRAWER_SLIDE_MS);
     const drawer = page.getByTestId('drawer');
     await drawer.getByTestId(`drawer-item-${index}`).click();
+    await page.clock.runFor(DRAWER_SLIDE_MS);
     await expect(drawer).toHaveCount(0);
     await expect(
       page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).first(),
@@ -156,21 +178,28 @@ async function requestsSince(standin: StandinControl, page: Page, path: string):
   return (await standin.log()).filter((r) => r.path === path && r.time >= since).map((r) => r.time);
 }
 
+/** Runs the clock a poll at a time until `check` holds. */
+function nextPollsUntil(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  return runClockUntil(page, check, what, { stepMs: POLL_MS });
+}
+
 /** The poll that met the fault on /me. */
 async function faultedPoll(page: Page, standin: StandinControl): Promise<void> {
-  await expect
-    .poll(async () => (await requestsSince(standin, page, '/me')).length, { timeout: 9_000 })
-    .toBeGreaterThan(0);
+  await nextPollsUntil(
+    page,
+    async () => (await requestsSince(standin, page, '/me')).length > 0,
+    'the poll that meets the fault',
+  );
 }
 
 /** A later poll that went on past /me. */
 async function goodPoll(page: Page, standin: StandinControl): Promise<void> {
   const firstMe = (await requestsSince(standin, page, '/me'))[0];
-  await expect
-    .poll(async () => (await requestsSince(standin, page, '/settings')).filter((t) => t > firstMe).length, {
-      timeout: 9_000,
-    })
-    .toBeGreaterThan(0);
+  await nextPollsUntil(
+    page,
+    async () => (await requestsSince(standin, page, '/settings')).some((t) => t > firstMe),
+    'a good poll after the fault',
+  );
 }
 
 /**
@@ -185,6 +214,7 @@ const POLL_OUTCOMES: Partial<Record<FaultName, Outcome>> = {
   'shape-strings': 'stays',
   'shape-nulls': 'stays',
   huge: 'stays',
+  hang: 'stays',
 };
 
 function shellScreen(
@@ -202,8 +232,7 @@ function shellScreen(
           : await standin.addDriver({ phone, name: 'Kuda Moyo', online: false });
       await introSeen(page);
       await storeToken(page, account.token);
-      await page.goto('/');
-      await shellShown(page);
+      await openPast(page, page.getByTestId('tavuni-scaffold'));
       return [];
     },
     meet: faultedPoll,
@@ -258,7 +287,7 @@ const SCREENS: Screen[] = [
     error: authError,
     normal: codePageShown,
     retry: (page) => card(page).getByTestId('auth-submit').click(),
-    outcomes: CARD_REQUEST_OUTCOMES,
+    outcomes: { ...CARD_REQUEST_OUTCOMES, hang: { shows: NO_ANSWER } },
   },
   {
     name: 'the code page',
@@ -298,6 +327,7 @@ const SCREENS: Screen[] = [
       // a token and an account with numbers as text still sign in; the next poll brings the real one
       'shape-strings': 'passes',
       huge: 'passes',
+      hang: { shows: NO_ANSWER },
     },
   },
   shellScreen('rider', RIDER_TABS, '263772400610'),
@@ -328,24 +358,29 @@ for (const screen of SCREENS) {
         page,
         standin,
       }) => {
-        // the app's own limit of 25 s on a call that never answers
-        if (name === 'hang') test.setTimeout(60_000);
+        await page.clock.install();
         const errors = await watchErrors(page);
         const typed = await screen.open(page, standin);
         orderedAt.set(page, Date.now());
         await standin.next({ ...FAULTS[name], path: screen.path });
         await screen.meet(page, standin);
+        if (name === 'hang') {
+          // the call must be open before the jump, or the app's limit starts after it
+          await expect.poll(() => standin.hanging()).toBe(1);
+          await page.clock.fastForward(REQUEST_LIMIT_MS);
+        }
 
         if (outcome === 'passes') {
           await screen.normal(page);
         } else {
           if (typeof outcome === 'object') {
-            await expect(screen.error!(page)).toHaveText(outcome.shows, { timeout: 30_000 });
+            await expect(screen.error!(page)).toHaveText(outcome.shows);
           }
           await screen.check(page);
           for (const { field, value } of typed) await expect(field).toHaveValue(value);
           if (typeof outcome === 'object') await expect(screen.error!(page)).toHaveText(outcome.shows);
           await standin.clear();
+          expect(await standin.hanging()).toBe(0);
           await screen.retry(page, standin);
           await screen.normal(page);
         }
@@ -359,24 +394,28 @@ test('a poll after a hung call reaches the server at once, with the HTTP cache o
   cachedPhone,
   standin,
 }) => {
-  test.setTimeout(70_000);
   const rider = await standin.addUser({ phone: '263772400620', name: 'Rudo Chari' });
   const page = await (await cachedPhone()).newPage();
+  await page.clock.install();
   const errors = await watchErrors(page);
   await introSeen(page);
   await storeToken(page, rider.token);
-  await page.goto('/');
-  await shellShown(page);
+  await openPast(page, page.getByTestId('tavuni-scaffold'));
 
   const since = Date.now();
   await standin.next({ kind: 'hang', path: '/settings' });
   const after = async (path: string) =>
     (await standin.log()).filter((r) => r.path === path && r.time >= since).map((r) => r.time);
-  // the app gives the hung call 25 s, then the next poll asks again
-  await expect.poll(async () => (await after('/settings')).length, { timeout: 45_000 }).toBe(2);
-  const [hung, next] = await after('/settings');
+  await nextPollsUntil(page, async () => (await standin.hanging()) === 1, 'the hung call');
+  const hungAt = await pageNow(page);
+  // the app gives the hung call 25 s on its clock, then the next poll asks again
+  await runClockUntil(page, async () => (await after('/settings')).length === 2, 'the next /settings', {
+    stepMs: 1_000,
+  });
+  expect((await pageNow(page)) - hungAt).toBeGreaterThanOrEqual(24_000);
+  const [, next] = await after('/settings');
   const meBefore = (await after('/me')).filter((t) => t < next).pop()!;
-  expect(next - hung).toBeGreaterThanOrEqual(24_000);
+  // a call stuck behind the hung one in the cache would wait for it in real time
   expect(next - meBefore).toBeLessThan(4_000);
   // the app stopped waiting; the request itself is still open
   expect(await standin.hanging()).toBe(1);

@@ -177,6 +177,15 @@ describe('the quote cycle', () => {
     });
   });
 
+  it('sends nothing when the screen left before the debounce ended', async () => {
+    const server = new HeldServer();
+    const host = quoteHost(server.http);
+    quote.scheduleQuote(host);
+    host.mounted = false;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('gives up after 25 s with the failure notice, and "Try again" asks anew', async () => {
     const http = new FakeHttp(() => neverAnswers());
     const host = quoteHost(http);

@@ -136,7 +136,8 @@ export function scheduleQuote(host: QuoteHost): void {
     host.quoting = true;
     host.quoteTimer = setTimeout(() => {
       host.quoteTimer = null;
-      void refreshQuote(host);
+      // a screen that left without cancelling its timer asks nothing
+      if (host.mounted) void refreshQuote(host);
     }, QUOTE_DEBOUNCE_MS);
   } else {
     host.quoteGeneration += 1;
@@ -154,7 +155,7 @@ function failQuote(host: QuoteHost, message: string): void {
 }
 
 /** Sends the quote now; an answer counts only for the newest quote and the points it was asked for. */
-export async function refreshQuote(host: QuoteHost, optimize = false): Promise<void> {
+export async function refreshQuote(host: QuoteHost): Promise<void> {
   host.quoteGeneration += 1;
   const generation = host.quoteGeneration;
   const signature = stopSignature(host);
@@ -168,7 +169,7 @@ export async function refreshQuote(host: QuoteHost, optimize = false): Promise<v
   host.changed();
   let answer: JsonMap;
   try {
-    answer = await host.api.post('/ride-requests/quote', quoteBody(host, optimize), QUOTE_TIMEOUT_MS);
+    answer = await host.api.post('/ride-requests/quote', quoteBody(host), QUOTE_TIMEOUT_MS);
   } catch (error) {
     if (!host.mounted || host.quoteGeneration !== generation) return;
     failQuote(host, error instanceof ApiException ? error.message : UNEXPECTED_ANSWER);

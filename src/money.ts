@@ -1,10 +1,10 @@
 // Money rules shared by every screen. Amounts are US dollars held as doubles.
 
 /** Fares never go above this. */
-const maxFare = 1000;
+export const maxFare = 1000;
 
 /** Two fares closer than this are the same fare. */
-const fareTolerance = 0.001;
+export const fareTolerance = 0.001;
 
 /** How much the rider's first offer lies above the minimum fare. */
 const offerMargin = 2.0;

@@ -3,14 +3,9 @@
 // card enters anew (with its own entrance) each time the map comes to rest.
 
 import type { ComponentType } from 'preact';
+import { AddressTooltip, type AddressTooltipProps } from './address_tooltip';
 
-/** The fields of the address card the overlay holds. */
-export interface AddressTooltipProps {
-  loading: boolean;
-  unavailable: boolean;
-  address: string | null;
-  onConfirm: () => void;
-}
+export type { AddressTooltipProps };
 
 export interface PinDropOverlayProps {
   moving: boolean;
@@ -18,8 +13,8 @@ export interface PinDropOverlayProps {
   unavailable: boolean;
   address: string | null;
   onConfirm: () => void;
-  /** The address card; the rider home hands in its `AddressTooltip`. */
-  tooltip: ComponentType<AddressTooltipProps>;
+  /** The address card; `AddressTooltip` unless a test hands in its own. */
+  tooltip?: ComponentType<AddressTooltipProps>;
 }
 
 /** Where the card stands down the area: the share of the room left around it, as -0.22 aligns. */
@@ -31,7 +26,7 @@ export function PinDropOverlay({
   unavailable,
   address,
   onConfirm,
-  tooltip: Tooltip,
+  tooltip: Tooltip = AddressTooltip,
 }: PinDropOverlayProps) {
   if (moving) return null;
   return (

@@ -29,7 +29,7 @@ const round1 = (value: number) => Math.round(value * 10) / 10;
 const secondsToDrive = (km: number) => Math.round((km / TOWN_SPEED_KMH) * 3600);
 
 /** The stops with the length of the leg that ends at each, and the whole route. */
-function route(
+export function route(
   pickup: Place,
   stops: Place[],
 ): { stops: JsonMap[]; distanceKm: number; durationSeconds: number } {

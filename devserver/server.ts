@@ -6,6 +6,8 @@ import { addAuthRoutes } from './auth_routes.ts';
 import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
+import { addMapRoutes } from './map_routes.ts';
+import { addQuoteRoutes } from './quote_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
 import { FOREIGN_HOST_TEXT, NOT_JSON_TEXT, isJsonRequest, isLoopbackHost } from './guards.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
@@ -50,10 +52,13 @@ export function createStandin(options: StandinOptions): Standin {
   const controlRoutes = control?.routes() ?? null;
   const api = new Router();
   addAuthRoutes(api);
+  // before the request routes, where "/ride-requests/{id}" would take "quote" as an id
+  addQuoteRoutes(api);
   addRideRequestRoutes(api);
   addTripRoutes(api);
   addDriverRoutes(api);
   addDemandRoutes(api);
+  addMapRoutes(api);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {

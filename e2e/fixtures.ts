@@ -12,6 +12,7 @@ import {
 } from '@playwright/test';
 
 import { readFileSync } from 'node:fs';
+import { FakePlaces } from './fake_places.ts';
 import { fileURLToPath } from 'node:url';
 
 export { expect };
@@ -294,6 +295,8 @@ interface Fixtures {
   cachedPhone: () => Promise<BrowserContext>;
   /** Serves the fake Maps script to this test's context in place of the Maps loader. */
   fakeMaps: FakeMapsLoader;
+  /** Answers the Places host for this test's context with our fake (see fake_places.ts). */
+  fakePlaces: FakePlaces;
 }
 
 const guardedTest = base.extend<Fixtures>({
@@ -319,6 +322,12 @@ const guardedTest = base.extend<Fixtures>({
     const loader = new FakeMapsLoader();
     await loader.serve(context);
     await use(loader);
+  },
+  fakePlaces: async ({ context }, use) => {
+    const places = new FakePlaces();
+    await places.serve(context);
+    await use(places);
+    places.release();
   },
   standin: async ({ request }, use) => {
     const standin = new StandinControl(request);

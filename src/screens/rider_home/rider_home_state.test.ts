@@ -30,7 +30,7 @@ function manualFrames() {
   return { clock, run };
 }
 
-function fakeSheet(size: number): SheetHandle & { moves: number[] } {
+function fakeSheet(size: number): SheetHandle & { size: number; attached: boolean; moves: number[] } {
   const sheet = {
     attached: true,
     size,
@@ -532,7 +532,7 @@ describe('the tray', () => {
     const { state, frames, tray } = setup();
     const sheet = fakeSheet(0.34);
     state.rideSheetController = sheet;
-    Object.assign(tray, { attached: false });
+    tray.attached = false;
     // middle wins over expanded
     state._moveLocationTray({ middle: true, expanded: true });
     frames.run();

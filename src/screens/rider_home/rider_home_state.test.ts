@@ -346,6 +346,32 @@ describe('creation', () => {
   });
 });
 
+describe('following the session', () => {
+  it('listens to the session handed in, moves to a new one and lets go when it leaves', () => {
+    const first = setup();
+    const { state } = first;
+    const watch = vi.spyOn(state, '_watchRequestWindow');
+    const step = vi.spyOn(state, '_followTripStep');
+    first.session.trip = { id: 9.7, status: 'assigned' };
+    first.session.notify();
+    expect(watch).toHaveBeenLastCalledWith(first.session);
+    expect(step).toHaveBeenLastCalledWith(9, 'assigned');
+
+    // the same session again is no change; a new one is followed at once
+    state.attach(first.session, first.steps);
+    expect(watch).toHaveBeenCalledTimes(1);
+    const second = rig();
+    state.attach(second.session, first.steps);
+    expect(watch).toHaveBeenCalledTimes(2);
+    first.session.notify();
+    expect(watch).toHaveBeenCalledTimes(2);
+
+    state.dispose();
+    second.session.notify();
+    expect(watch).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the drops', () => {
   it.each([
     [2, 2],
@@ -391,7 +417,7 @@ describe('the drops', () => {
     state.reorderDrops(0, 2);
     expect(addresses(state)).toEqual(['Borrowdale', 'Airport', 'CBD']);
     expect(state.drops.map((d) => d.id)).toEqual([ids[1], ids[2], ids[0]]);
-    expect(state.drops.map((_d, i) => state.dropLabel(i))).toEqual(['Stop 1', 'Stop 2', 'Destination']);
+    expect(state.drops.map((_d, i) => state.dropRow(i).label)).toEqual(['Stop 1', 'Stop 2', 'Destination']);
     expect(calls.scheduleQuote).toHaveBeenCalledOnce();
     state.reorderDrops(2, 0);
     expect(addresses(state)).toEqual(['CBD', 'Borrowdale', 'Airport']);
@@ -444,6 +470,83 @@ describe('the drops', () => {
     state.setPoint(state.drops[0], { ...CBD });
     expect(state.drops[0].text.text).toBe('CBD');
     expect(state.pinTarget).toBeNull();
+  });
+});
+
+describe('what the fields show', () => {
+  it('names the drops in list order with a drag handle once there are two', () => {
+    const { state } = setup();
+    expect(state.dropRow(0)).toEqual({
+      hint: 'Where to?',
+      label: 'Destination',
+      mark: 'end',
+      prominent: true,
+      draggable: false,
+    });
+    chosen(state, CBD, BORROWDALE);
+    expect(state.dropRow(0)).toEqual({
+      hint: 'Stop 1',
+      label: 'Stop 1',
+      mark: 'stop',
+      prominent: false,
+      draggable: true,
+    });
+    expect(state.dropRow(1)).toMatchObject({ label: 'Destination', draggable: true });
+  });
+
+  it('offers the close button by text and drop count, clearing one drop and removing one of several', () => {
+    const { state } = setup();
+    expect([state.closeButton(null), state.closeButton(state.drops[0])]).toEqual([null, null]);
+    chosen(state, CBD);
+    expect([state.closeButton(null), state.closeButton(state.drops[0])]).toEqual([
+      'Clear pickup',
+      'Clear destination',
+    ]);
+    state.addStop();
+    // an empty drop among two still has one
+    expect(state.drops.map((d) => state.closeButton(d))).toEqual(['Remove stop 1', 'Remove destination']);
+  });
+
+  it('shows "Add stop" and "Shorten the stops" only when they can act', () => {
+    const { state } = setup({ settings: { max_dropoffs: 3 } });
+    expect(state.canAddStop).toBe(false);
+    chosen(state, CBD, BORROWDALE);
+    expect([state.canAddStop, state.canShorten]).toEqual([true, false]);
+    state.addStop();
+    expect([state.canAddStop, state.canShorten]).toEqual([false, false]);
+    state.setPoint(state.drops[2], { ...AIRPORT });
+    expect([state.canAddStop, state.canShorten]).toEqual([false, true]);
+    state.clearPickup();
+    expect(state.canShorten).toBe(false);
+  });
+
+  it.each<[string, JsonMap | null, JsonMap[], { pickup: string; destination: string }]>([
+    ['one drop', AVONDALE, [CBD], { pickup: 'Avondale', destination: 'CBD' }],
+    ['two drops', AVONDALE, [CBD, BORROWDALE], { pickup: 'Avondale', destination: 'Borrowdale · 1 stop' }],
+    [
+      'three drops',
+      AVONDALE,
+      [CBD, BORROWDALE, AIRPORT],
+      { pickup: 'Avondale', destination: 'Airport · 2 stops' },
+    ],
+    ['no addresses', { lat: 1, lng: 2 }, [{ lat: 3, lng: 4 }], { pickup: 'Pickup', destination: 'Drop-off' }],
+  ])('sums up the route with %s', (_name, pickup, drops, lines) => {
+    const { state } = setup();
+    state.setPoint(null, pickup!);
+    state.setPoint(state.drops[0], drops[0]);
+    for (const place of drops.slice(1)) {
+      state.addStop();
+      state.setPoint(state.drops[state.drops.length - 1], place);
+    }
+    expect(state.summaryLines()).toEqual(lines);
+  });
+
+  it('hides the locating spinner while the rider types the pickup', () => {
+    const { state } = setup();
+    state.locating = true;
+    expect(state.pickupBusy).toBe(true);
+    state.pickupFocus.setFocused(true);
+    expect(state.pickupBusy).toBe(false);
   });
 });
 

@@ -67,6 +67,15 @@ export interface RiderHomeView {
   liveTripTray: boolean;
 }
 
+export interface DropRow {
+  hint: string;
+  label: string;
+  mark: 'stop' | 'end';
+  prominent: boolean;
+  /** A drag handle shows while there is more than one drop. */
+  draggable: boolean;
+}
+
 function status(record: JsonMap | null): string | null {
   return records.text(record, 'status');
 }
@@ -198,10 +207,30 @@ export class _RiderHomeState extends ScreenState {
     this.frameHandles.add(handle);
   }
 
+  /** The session changed: follow the request and the trip. */
   private _onRideSession(): void {
-    if (!this.mounted || this.watchedSession === null) return;
-    // the request window, the trip steps, the kept trip and the completion reset come with sending
+    const session = this.watchedSession;
+    if (!this.mounted || session === null) return;
+    this._watchRequestWindow(session);
+    this._followTripStep(records.integer(session.trip, 'id'), status(session.trip));
+    this._keepCancelledTripStops(session);
+    this._followCompletion(session);
   }
+
+  // the request window, the trip steps, the kept trip and the reset after a completed trip come
+  // with sending the request: until then no request or trip starts on this screen
+
+  /** Comes with sending: notices that the watched open request has ended. */
+  _watchRequestWindow(_session: RiderHomeSession): void {}
+
+  /** Comes with the live trip: reacts once to each new trip status. */
+  _followTripStep(_id: number | null, _status: string | null): void {}
+
+  /** Comes with the live trip: replays the stops of a trip that ended unfinished. */
+  _keepCancelledTripStops(_session: RiderHomeSession): void {}
+
+  /** Comes with the live trip: `resetForNewRide` once a completed trip is gone. */
+  _followCompletion(_session: RiderHomeSession): void {}
 
   // ---- the mode
 
@@ -468,7 +497,7 @@ export class _RiderHomeState extends ScreenState {
   }
 
   addStop(): void {
-    if (this.drops.length >= this.maxDrops || this.drops.some((drop) => drop.place === null)) return;
+    if (!this.canAddStop) return;
     const drop = this._newDrop();
     this.drops = [...this.drops, drop];
     this.quoting = false;
@@ -523,9 +552,52 @@ export class _RiderHomeState extends ScreenState {
     this.scheduleQuote();
   }
 
-  /** The label of drop `index` (from 0): "Stop 1", …, and "Destination" for the last. */
-  dropLabel(index: number): string {
-    return index === this.drops.length - 1 ? 'Destination' : `Stop ${index + 1}`;
+  get canAddStop(): boolean {
+    return this.drops.length < this.maxDrops && this.drops.every((drop) => drop.place !== null);
+  }
+
+  /** "Shorten the stops" shows; it is disabled while a quote runs. */
+  get canShorten(): boolean {
+    return this.drops.length > 2 && this.stopsReady;
+  }
+
+  /** The spinner in the pickup field, which its own typing hides. */
+  get pickupBusy(): boolean {
+    return this.locating && !this.pickupFocus.hasFocus;
+  }
+
+  /** How drop `index` (from 0) reads; the labels follow the list order. */
+  dropRow(index: number): DropRow {
+    const last = index === this.drops.length - 1;
+    const label = last ? 'Destination' : `Stop ${index + 1}`;
+    return {
+      hint: last ? 'Where to?' : label,
+      label,
+      mark: last ? 'end' : 'stop',
+      prominent: last,
+      draggable: this.drops.length >= 2,
+    };
+  }
+
+  /** The tooltip of a field's close button, or null when the field shows none. */
+  closeButton(drop: _Drop | null): string | null {
+    const several = drop !== null && this.drops.length >= 2;
+    const text = drop === null ? this.pickupText.text : drop.text.text;
+    if (text === '' && !several) return null;
+    const index = drop === null ? -1 : this.drops.indexOf(drop);
+    const label = index < 0 ? 'pickup' : this.dropRow(index).label.toLowerCase();
+    return `${several ? 'Remove' : 'Clear'} ${label}`;
+  }
+
+  /** The two lines of the collapsed route summary. */
+  summaryLines(): { pickup: string; destination: string } {
+    const last = this.drops[this.drops.length - 1];
+    const others = this.drops.length - 1;
+    const count = others === 0 ? '' : ` · ${others} ${others === 1 ? 'stop' : 'stops'}`;
+    return {
+      pickup: records.placeAddress(this.pickup) ?? 'Pickup',
+      destination: `${records.placeAddress(last.place) ?? 'Drop-off'}${count}`,
+    };
   }
 
   // ---- the tray
@@ -597,7 +669,7 @@ export class _RiderHomeState extends ScreenState {
   // ---- the shorter order
 
   async shorten(): Promise<void> {
-    if (this.quoting || !this.stopsReady || this.drops.length <= 2) return;
+    if (this.quoting || !this.canShorten) return;
     const generation = ++this.quoteGeneration;
     const signature = this.stopSignature();
     const quoted = this.distanceKm;

@@ -38,4 +38,21 @@ describe('places', () => {
     expect(places.destination(trip)).toBeNull();
     expect(places.stops(trip)).toEqual([{ address: 'Borrowdale' }]);
   });
+
+  it.each([
+    [{ address: 'Sam Levy Village' }, 'Sam Levy Village'],
+    [{ address: '  ' }, null],
+    [{ address: 12 }, null],
+    [{ lat: 1, lng: 2 }, null],
+    [null, null],
+  ])('the address of %j is %j', (place, address) => {
+    expect(places.placeAddress(place)).toBe(address);
+  });
+
+  it('reads the leg of a stop only from numbers', () => {
+    const stop = { address: 'CBD', lat: 1, lng: 2, leg_distance_km: 4.2, leg_duration_seconds: '600' };
+    expect(places.legDistanceKm(stop)).toBe(4.2);
+    expect(places.legDurationSeconds(stop)).toBeNull();
+    expect(places.legDurationSeconds({ leg_duration_seconds: 600 })).toBe(600);
+  });
 });

@@ -1,6 +1,12 @@
 // The points of a route and anything else that stands somewhere on the map.
 
-import { asMap, type JsonMap, map, type Maybe, mapList, number } from './readers';
+import { asMap, type JsonMap, map, type Maybe, mapList, number, text } from './readers';
+
+/** One point of a route: "address", "lat", "lng" and, from a suggestion, "place_id" and "description". */
+export type PlaceRecord = JsonMap;
+
+/** One drop-off of "stops": a place plus the leg from the point before it. */
+export type StopRecord = JsonMap;
 
 export interface Position {
   lat: number;
@@ -33,4 +39,18 @@ export function destination(record: Maybe): JsonMap | null {
 /** The drop-offs in order (requests, trips, inbox entries), the last being the destination. */
 export function stops(record: Maybe): JsonMap[] {
   return mapList(record, 'stops');
+}
+
+/** The label of a point; a blank one counts as none. */
+export function placeAddress(place: Maybe): string | null {
+  const address = text(place, 'address');
+  return address === null || address.trim() === '' ? null : address;
+}
+
+export function legDistanceKm(stop: Maybe): number | null {
+  return number(stop, 'leg_distance_km');
+}
+
+export function legDurationSeconds(stop: Maybe): number | null {
+  return number(stop, 'leg_duration_seconds');
 }

@@ -1,0 +1,759 @@
+// The rider home's state: the screen's mode, the route's fields and stops, the resets of the
+// form and the back button. Search, pin, quote and sheets act on it from modules of their own.
+
+import { type Api, ApiException } from '../../api';
+import { TextController } from '../../auth/auth_field';
+import { type BackSteps, BackStepRegistration } from '../../back_steps';
+import * as records from '../../records';
+import type { JsonMap } from '../../records';
+import { rideTypeCode, type RideTypeCode } from '../../ride_type';
+import type { Session } from '../../session';
+import * as theme from '../../theme';
+import { browserFrameClock, easeOutCubic, type Easing, type FrameClock } from '../../toolkit/animation';
+import type { Navigator } from '../../toolkit/navigator';
+import { ScreenState } from '../../toolkit/screen_state';
+import {
+  _Drop,
+  FieldFocus,
+  fieldKey,
+  KEEP_MINE,
+  NOT_APPLIED,
+  NOT_CHECKED,
+  optimizedOrder,
+  placeText,
+  SHORTER_ORDER_TITLE,
+  shorterOrderMessage,
+  type Timer,
+  USE_IT,
+} from './stops';
+
+export const QUOTE_TIMEOUT_MS = 25_000;
+const TRAY_MOVE_MS = 280;
+// a sheet this close to its target stays where it is
+const TRAY_SLACK = 0.04;
+
+/** What the screen reads of the session. */
+export type RiderHomeSession = Pick<
+  Session,
+  'request' | 'trip' | 'user' | 'settings' | 'addListener' | 'removeListener' | 'takeReplay'
+>;
+
+/** A sheet as the tray moves see it; the layout hands in the real ones. */
+export interface SheetHandle {
+  /** The sheet is on the screen. */
+  readonly attached: boolean;
+  /** Its height as a share of the screen. */
+  readonly size: number;
+  animateTo(size: number, ms: number, curve: Easing): void;
+}
+
+export interface RiderHomeDeps {
+  api: Api;
+  frames?: FrameClock;
+}
+
+export type RiderHomeMode =
+  'no-position' | 'where-to' | 'pricing' | 'searching' | 'driver-coming' | 'done' | 'riding';
+
+/** What every build derives from the session and the form. */
+export interface RiderHomeView {
+  mode: RiderHomeMode;
+  planning: boolean;
+  readyToSend: boolean;
+  rideSheetShown: boolean;
+  searchingWithNoOffers: boolean;
+  driverPosition: records.Position | null;
+  followingCar: boolean;
+  liveTripTray: boolean;
+}
+
+export interface DropRow {
+  hint: string;
+  label: string;
+  mark: 'stop' | 'end';
+  prominent: boolean;
+  /** A drag handle shows while there is more than one drop. */
+  draggable: boolean;
+}
+
+function status(record: JsonMap | null): string | null {
+  return records.text(record, 'status');
+}
+
+export class _RiderHomeState extends ScreenState {
+  readonly api: Api;
+  private readonly frames: FrameClock;
+  readonly backStep = new BackStepRegistration(() => this.handleBack());
+  /** The nearest navigator, handed in on each render; dialogs open on it. */
+  navigator: Navigator | null = null;
+
+  // ---- following the session
+  watchedSession: RiderHomeSession | null = null;
+  watchedRequest: JsonMap | null = null;
+  keptTrip: JsonMap | null = null;
+  completedTripId: number | null = null;
+  tripStepKey: string | null = null;
+  liftTrayOnArrival = false;
+  fitTrayOnCompletion = false;
+  /** Failure text of the last action. */
+  error: string | null = null;
+
+  // ---- location fields and stops
+  readonly pickupText = new TextController();
+  readonly pickupFocus = new FieldFocus();
+  pickup: JsonMap | null = null;
+  drops: _Drop[];
+  /** The place a field had before the rider began editing its text, by field key. */
+  readonly unfinishedPlaces = new Map<string, JsonMap>();
+  pickupFromGps = false;
+  revising = false;
+
+  // ---- fields of the other concerns that the rules here read or reset
+  pickupPlaces: JsonMap[] = [];
+  loadingPlaceKey: string | null = null;
+  pinTarget: string | null = null;
+  locating = false;
+  hereLat: number | null = null;
+  hereLng: number | null = null;
+  locateTried = false;
+  quoting = false;
+  quoteTimer: Timer | null = null;
+  quoteGeneration = 0;
+  minFare: number | null = null;
+  offerFare: number | null = null;
+  distanceKm: number | null = null;
+  rideType: RideTypeCode = 'economy';
+  passengers = 4;
+  paymentMethod = 'cash';
+  paymentChosen = false;
+  autoAccept = false;
+  previewTimer: Timer | null = null;
+  promoText = '';
+  promoOpen = false;
+  promoValid = false;
+  promoError: string | null = null;
+  noteText = '';
+  sending = false;
+  locationTrayController: SheetHandle | null = null;
+  rideSheetController: SheetHandle | null = null;
+
+  /** Re-renders the screen; the concerns' modules call it too. */
+  override changed(): void {
+    super.changed();
+  }
+
+  private cancelPricingTimers(): void {
+    if (this.quoteTimer !== null) clearTimeout(this.quoteTimer);
+    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
+    this.quoteTimer = null;
+    this.previewTimer = null;
+  }
+
+  private readonly onFieldFocus = () => this._expandTrayOnFocus();
+  private readonly onRideSession = () => this._onRideSession();
+  private readonly frameHandles = new Set<number>();
+
+  constructor(deps: RiderHomeDeps) {
+    super();
+    this.api = deps.api;
+    this.frames = deps.frames ?? browserFrameClock;
+    this.drops = [this._newDrop()];
+  }
+
+  // ---- lifecycle
+
+  override init(): void {
+    super.init();
+    this.pickupFocus.addListener(this.onFieldFocus);
+    this.afterFrame(() => {
+      this.loadHiddenPlaces();
+      if (!this.mounted) return;
+      const session = this.watchedSession;
+      const draft = session?.takeReplay() ?? null;
+      if (draft !== null) this.loadReplay(draft);
+      else if (session?.request == null && session?.trip == null) this.locate();
+    });
+  }
+
+  /** The surroundings changed: a session and back chain handed in on each render. */
+  attach(session: RiderHomeSession | null, steps: BackSteps | null): void {
+    this.backStep.attach(steps);
+    if (session === this.watchedSession) return;
+    this.watchedSession?.removeListener(this.onRideSession);
+    this.watchedSession = session;
+    session?.addListener(this.onRideSession);
+    this._onRideSession();
+  }
+
+  override dispose(): void {
+    this.watchedSession?.removeListener(this.onRideSession);
+    for (const handle of this.frameHandles) this.frames.cancel(handle);
+    this.frameHandles.clear();
+    this.cancelPricingTimers();
+    this.cancelSearches();
+    this.pickupFocus.removeListener(this.onFieldFocus);
+    this.pickupFocus.dispose();
+    for (const drop of this.drops) this._releaseDrop(drop);
+    this.backStep.dispose();
+    super.dispose();
+  }
+
+  /** Runs `work` once the current frame is drawn; never after the screen left. */
+  afterFrame(work: () => void): void {
+    const handle = this.frames.request(() => {
+      this.frameHandles.delete(handle);
+      if (this.mounted) work();
+    });
+    this.frameHandles.add(handle);
+  }
+
+  /** The session changed: follow the request and the trip. */
+  private _onRideSession(): void {
+    const session = this.watchedSession;
+    if (!this.mounted || session === null) return;
+    this._watchRequestWindow(session);
+    this._followTripStep(records.integer(session.trip, 'id'), status(session.trip));
+    this._keepCancelledTripStops(session);
+    this._followCompletion(session);
+  }
+
+  // the request window, the trip steps, the kept trip and the reset after a completed trip come
+  // with sending the request: until then no request or trip starts on this screen
+
+  /** Comes with sending: notices that the watched open request has ended. */
+  _watchRequestWindow(_session: RiderHomeSession): void {}
+
+  /** Comes with the live trip: reacts once to each new trip status. */
+  _followTripStep(_id: number | null, _status: string | null): void {}
+
+  /** Comes with the live trip: replays the stops of a trip that ended unfinished. */
+  _keepCancelledTripStops(_session: RiderHomeSession): void {}
+
+  /** Comes with the live trip: `resetForNewRide` once a completed trip is gone. */
+  _followCompletion(_session: RiderHomeSession): void {}
+
+  // ---- the mode
+
+  get maxDrops(): number {
+    return records.settingsMaxDropoffs(this.watchedSession?.settings);
+  }
+
+  get stopsReady(): boolean {
+    return this.pickup !== null && this.drops.length > 0 && this.drops.every((drop) => drop.place !== null);
+  }
+
+  /** What the screen shows, read fresh on every build. */
+  view(): RiderHomeView {
+    const request = this.watchedSession?.request ?? null;
+    const trip = this.watchedSession?.trip ?? null;
+    const planning = request === null && trip === null;
+    const readyToSend =
+      !this.sending && !this.quoting && this.stopsReady && this.offerFare !== null && this.minFare !== null;
+    const rideSheetShown = !planning || this.quoting || this.minFare !== null || this.promoOpen;
+    const requestOpen = status(request) === 'open';
+    const searchingWithNoOffers = requestOpen && records.list(request, 'offers').length === 0;
+    const driverPosition = records.position(records.map(trip, 'driver'));
+    const tripStatus = status(trip);
+    const moving = trip !== null && (tripStatus === 'assigned' || tripStatus === 'started');
+    const noPosition =
+      planning && this.hereLat === null && records.number(this.pickup, 'lat') === null && !this.locateTried;
+    let mode: RiderHomeMode;
+    if (noPosition) mode = 'no-position';
+    else if (planning) mode = rideSheetShown ? 'pricing' : 'where-to';
+    else if (requestOpen) mode = 'searching';
+    else if (trip === null) mode = 'pricing';
+    else if (tripStatus === 'assigned' || tripStatus === 'arrived') mode = 'driver-coming';
+    else if (tripStatus === 'completed') mode = 'done';
+    else mode = 'riding';
+    return {
+      mode,
+      planning,
+      readyToSend,
+      rideSheetShown,
+      searchingWithNoOffers,
+      driverPosition,
+      followingCar: moving && driverPosition !== null,
+      liveTripTray: moving,
+    };
+  }
+
+  // ---- ride drafts and resets
+
+  /** Fills the form from a ride draft and asks for a quote. */
+  loadReplay(draft: JsonMap): void {
+    const pickup = records.map(draft, 'pickup');
+    const stops = records.list(draft, 'stops');
+    if (pickup === null || stops.length === 0) {
+      if (this.mounted) this.locateTried = true;
+      this.changed();
+      return;
+    }
+    this.replaceDrops(records.mapList(draft, 'stops'));
+    if (this.drops.every((drop) => drop.place === null)) {
+      if (this.mounted) this.locateTried = true;
+      this.changed();
+      return;
+    }
+    this.pickup = records.copyMap(pickup);
+    this.pickupText.text = records.placeAddress(pickup) ?? '';
+    this.locateTried = true;
+    this.pinTarget = null;
+    this.error = null;
+    this.autoAccept = false;
+    this.passengers = this.passengerCount(records.field(draft, 'passengers'));
+    if (Object.hasOwn(draft, 'ride_type')) this.rideType = rideTypeCode(draft['ride_type']);
+    this.clearQuote();
+    const method = records.text(draft, 'payment_method');
+    if (method !== null && method !== '') {
+      this.paymentMethod = method;
+      this.paymentChosen = true;
+    }
+    this.changed();
+    this.scheduleQuote();
+  }
+
+  /** Clears the form for a new ride and locates the rider. */
+  resetForNewRide(): void {
+    this.quoteGeneration += 1;
+    this.cancelPricingTimers();
+    this.cancelSearches();
+    this.replaceDrops([]);
+    this.pickup = null;
+    this.pickupFromGps = false;
+    this.unfinishedPlaces.clear();
+    this.pickupText.text = '';
+    this.pickupPlaces = [];
+    this.pinTarget = null;
+    this.revising = false;
+    this.error = null;
+    this.quoting = false;
+    this.autoAccept = false;
+    this.promoOpen = false;
+    this.promoText = '';
+    this.noteText = '';
+    this.passengers = 4;
+    this.promoValid = false;
+    this.promoError = null;
+    this.clearQuote();
+    this.changed();
+    this._moveLocationTray({ middle: true });
+    this.locate();
+  }
+
+  /** From pricing back to choosing places; the pickup and the choices stay. */
+  _backToWhereTo(): void {
+    this.quoteGeneration += 1;
+    this.cancelPricingTimers();
+    this.replaceDrops([]);
+    for (const key of [...this.unfinishedPlaces.keys()]) {
+      if (key !== 'pickup') this.unfinishedPlaces.delete(key);
+    }
+    this.quoting = false;
+    this.promoOpen = false;
+    this.clearQuote();
+    this.changed();
+    this._moveLocationTray({ middle: true });
+  }
+
+  /** One step of the back button; true when it consumed the press. */
+  handleBack(): boolean {
+    const session = this.watchedSession;
+    if (session?.request != null || session?.trip != null) return false;
+    if (this.pinTarget !== null) {
+      this.pinTarget = null;
+      this._clearPinPreview();
+      this._restoreUnfinishedFields();
+      this.changed();
+      this._settleLocationTray();
+      return true;
+    }
+    if (this.anyFieldFocused()) {
+      this._finishPlaceChoice();
+      return true;
+    }
+    if (this.revising) {
+      this.revising = false;
+      this.changed();
+      this._settleLocationTray();
+      return true;
+    }
+    if (this.promoOpen) {
+      this.promoOpen = false;
+      this.changed();
+      return true;
+    }
+    if (!this.stopsReady && !this.quoting && this.minFare === null) return false;
+    this._backToWhereTo();
+    return true;
+  }
+
+  // ---- the drops
+
+  _newDrop(): _Drop {
+    const drop = new _Drop();
+    drop.focus.addListener(this.onFieldFocus);
+    return drop;
+  }
+
+  _releaseDrop(drop: _Drop): void {
+    drop.focus.removeListener(this.onFieldFocus);
+    drop.dispose();
+  }
+
+  dropById(id: number): _Drop | null {
+    return this.drops.find((drop) => drop.id === id) ?? null;
+  }
+
+  /** Releases every drop and starts again with one per place (one empty drop when there are none). */
+  private replaceDrops(places: readonly JsonMap[]): void {
+    for (const drop of this.drops) this._releaseDrop(drop);
+    this.drops = places.map((place) => {
+      const drop = this._newDrop();
+      drop.place = records.copyMap(place);
+      drop.text.text = records.placeAddress(place) ?? '';
+      return drop;
+    });
+    if (this.drops.length === 0) this.drops = [this._newDrop()];
+  }
+
+  private focusOf(drop: _Drop | null): FieldFocus {
+    return drop === null ? this.pickupFocus : drop.focus;
+  }
+
+  anyFieldFocused(): boolean {
+    return this.pickupFocus.hasFocus || this.drops.some((drop) => drop.focus.hasFocus);
+  }
+
+  /** The quote in hand no longer fits the points: drop it and any answer still on its way. */
+  private dropQuote(): void {
+    this.quoteGeneration += 1;
+    if (this.quoteTimer !== null) clearTimeout(this.quoteTimer);
+    this.quoteTimer = null;
+  }
+
+  /** The rider typed into a field; `text` is its new text. */
+  editField(drop: _Drop | null, text: string): void {
+    const key = fieldKey(drop);
+    const place = drop === null ? this.pickup : drop.place;
+    (drop === null ? this.pickupText : drop.text).text = text;
+    if (place !== null && text !== records.text(place, 'address')) {
+      this.dropQuote();
+      this.unfinishedPlaces.set(key, place);
+      if (drop === null) {
+        this.pickup = null;
+        this.pickupFromGps = false;
+      } else {
+        drop.place = null;
+      }
+      if (this.pinTarget === key) this.disarmPin();
+      this.quoting = false;
+      this.clearQuote();
+      this.changed();
+    } else if (this.pinTarget === key) {
+      this.disarmPin();
+      this.changed();
+    }
+    this.scheduleSearch(drop, text);
+  }
+
+  private disarmPin(): void {
+    this.pinTarget = null;
+    this._clearPinPreview();
+  }
+
+  /** Sets a field's place; its callers schedule the quote. */
+  setPoint(drop: _Drop | null, place: JsonMap, options: { fromGps?: boolean; keepPin?: boolean } = {}): void {
+    this.unfinishedPlaces.delete(fieldKey(drop));
+    if (drop === null) {
+      this.pickup = place;
+      this.pickupText.text = placeText(place);
+      this.pickupPlaces = [];
+      this.pickupFromGps = options.fromGps ?? false;
+    } else {
+      drop.place = place;
+      drop.text.text = placeText(place);
+      drop.places = [];
+    }
+    if (!options.keepPin) this.pinTarget = null;
+    this.error = null;
+    this.changed();
+  }
+
+  /** Puts back the places of fields left without a new choice. */
+  _restoreUnfinishedFields(): void {
+    if (this.unfinishedPlaces.size === 0) return;
+    let restored = false;
+    for (const drop of [null, ...this.drops]) {
+      const key = fieldKey(drop);
+      const saved = this.unfinishedPlaces.get(key);
+      if (saved === undefined) continue;
+      const current = drop === null ? this.pickup : drop.place;
+      if (this.focusOf(drop).hasFocus || current !== null) continue;
+      if (this.pinTarget === key || this.loadingPlaceKey === key) continue;
+      this.setPoint(drop, saved, { keepPin: true });
+      restored = true;
+    }
+    if (restored) this.scheduleQuote();
+  }
+
+  addStop(): void {
+    if (!this.canAddStop) return;
+    const drop = this._newDrop();
+    this.drops = [...this.drops, drop];
+    this.quoting = false;
+    this.clearQuote();
+    this.changed();
+    drop.focus.requestFocus();
+  }
+
+  removeDrop(drop: _Drop): void {
+    if (!this.drops.includes(drop)) return;
+    this.dropQuote();
+    this.unfinishedPlaces.delete(drop.key);
+    if (this.drops.length === 1) {
+      drop.place = null;
+      drop.text.text = '';
+      drop.places = [];
+      this.pinTarget = drop.key;
+    } else {
+      this.drops = this.drops.filter((other) => other !== drop);
+      this._releaseDrop(drop);
+      this.pinTarget = null;
+    }
+    this.quoting = false;
+    this.clearQuote();
+    this.changed();
+    if (this.drops.includes(drop)) drop.focus.requestFocus();
+    this.scheduleQuote();
+  }
+
+  clearPickup(): void {
+    this.dropQuote();
+    this.pickup = null;
+    this.pickupFromGps = false;
+    this.unfinishedPlaces.delete('pickup');
+    this.pickupText.text = '';
+    this.pickupPlaces = [];
+    this.pinTarget = 'pickup';
+    this.quoting = false;
+    this.clearQuote();
+    this.changed();
+    this.pickupFocus.requestFocus();
+  }
+
+  /** Moves a dragged drop to where it was let go; the others keep their order. */
+  reorderDrops(from: number, to: number): void {
+    if (from < 0 || from >= this.drops.length || from === to) return;
+    const drops = [...this.drops];
+    const [moved] = drops.splice(from, 1);
+    drops.splice(Math.max(0, Math.min(to, drops.length)), 0, moved);
+    this.drops = drops;
+    this.changed();
+    this.scheduleQuote();
+  }
+
+  get canAddStop(): boolean {
+    return this.drops.length < this.maxDrops && this.drops.every((drop) => drop.place !== null);
+  }
+
+  /** "Shorten the stops" shows; it is disabled while a quote runs. */
+  get canShorten(): boolean {
+    return this.drops.length > 2 && this.stopsReady;
+  }
+
+  /** The spinner in the pickup field, which its own typing hides. */
+  get pickupBusy(): boolean {
+    return this.locating && !this.pickupFocus.hasFocus;
+  }
+
+  /** How drop `index` (from 0) reads; the labels follow the list order. */
+  dropRow(index: number): DropRow {
+    const last = index === this.drops.length - 1;
+    const label = last ? 'Destination' : `Stop ${index + 1}`;
+    return {
+      hint: last ? 'Where to?' : label,
+      label,
+      mark: last ? 'end' : 'stop',
+      prominent: last,
+      draggable: this.drops.length >= 2,
+    };
+  }
+
+  /** The tooltip of a field's close button, or null when the field shows none. */
+  closeButton(drop: _Drop | null): string | null {
+    const several = drop !== null && this.drops.length >= 2;
+    const text = drop === null ? this.pickupText.text : drop.text.text;
+    if (text === '' && !several) return null;
+    const index = drop === null ? -1 : this.drops.indexOf(drop);
+    const label = index < 0 ? 'pickup' : this.dropRow(index).label.toLowerCase();
+    return `${several ? 'Remove' : 'Clear'} ${label}`;
+  }
+
+  /** The two lines of the collapsed route summary. */
+  summaryLines(): { pickup: string; destination: string } {
+    const last = this.drops[this.drops.length - 1];
+    const others = this.drops.length - 1;
+    const count = others === 0 ? '' : ` · ${others} ${others === 1 ? 'stop' : 'stops'}`;
+    return {
+      pickup: records.placeAddress(this.pickup) ?? 'Pickup',
+      destination: `${records.placeAddress(last.place) ?? 'Drop-off'}${count}`,
+    };
+  }
+
+  // ---- the tray
+
+  /** Moves the tray (or the ride sheet in its place) once the frame is drawn; no option collapses it. */
+  _moveLocationTray(options: { expanded?: boolean; middle?: boolean } = {}): void {
+    this.afterFrame(() => {
+      const session = this.watchedSession;
+      const tray = this.locationTrayController;
+      const sheet = this.rideSheetController;
+      let target: SheetHandle;
+      let size: number;
+      if (tray?.attached) {
+        target = tray;
+        size = options.middle ? 0.42 : options.expanded ? 1 : 0.24;
+      } else if (sheet?.attached && session?.request == null && session?.trip == null) {
+        target = sheet;
+        size = options.middle ? 0.46 : options.expanded ? 1 : 0.34;
+      } else {
+        return;
+      }
+      if (Math.abs(target.size - size) >= TRAY_SLACK) target.animateTo(size, TRAY_MOVE_MS, easeOutCubic);
+    });
+  }
+
+  _settleLocationTray(): void {
+    if (this.stopsReady) this._moveLocationTray();
+    else this._moveLocationTray({ middle: true });
+  }
+
+  /** Takes the keyboard focus from whatever holds it. */
+  releaseFocus(): void {
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
+      document.activeElement.blur();
+    }
+    for (const drop of [null, ...this.drops]) this.focusOf(drop).unfocus();
+  }
+
+  _finishPlaceChoice(): void {
+    this.releaseFocus();
+    this._settleLocationTray();
+  }
+
+  /** Every focus move of a location field lands here. */
+  _expandTrayOnFocus(): void {
+    if (!this.mounted) return;
+    this._restoreUnfinishedFields();
+    const focused = this.anyFieldFocused();
+    if (!focused && this.revising && this.stopsReady) {
+      this.revising = false;
+      this.changed();
+      this._moveLocationTray();
+      return;
+    }
+    this.changed();
+    if (focused) this._moveLocationTray({ expanded: true });
+  }
+
+  /** A tap on the route summary reopens the full tray. */
+  reviseLocations(): void {
+    this.revising = true;
+    this.changed();
+    this._moveLocationTray({ expanded: true });
+    this.afterFrame(() => {
+      if (this.revising) this.pickupFocus.requestFocus();
+    });
+  }
+
+  // ---- the shorter order
+
+  async shorten(): Promise<void> {
+    if (this.quoting || !this.canShorten) return;
+    const generation = ++this.quoteGeneration;
+    const signature = this.stopSignature();
+    const quoted = this.distanceKm;
+    const current = () =>
+      this.mounted && this.quoteGeneration === generation && this.stopSignature() === signature;
+    this.quoting = true;
+    this.changed();
+    try {
+      const answer = await this.api.post('/ride-requests/quote', this.quoteBody(true), QUOTE_TIMEOUT_MS);
+      if (!current()) return;
+      const distance = records.number(answer, 'distance_km');
+      if (distance === null) throw new Error('no distance');
+      const gain = quoted === null ? 0 : quoted - distance;
+      const use = await this.askShorterOrder(shorterOrderMessage(gain));
+      if (!current()) return;
+      if (use && this.applyOptimized(answer)) {
+        this.applyQuote(answer);
+      } else if (use) {
+        this.error = NOT_APPLIED;
+      }
+    } catch (e) {
+      if (current()) this.error = e instanceof ApiException ? e.message : NOT_CHECKED;
+    } finally {
+      if (this.mounted && this.quoteGeneration === generation) {
+        this.quoting = false;
+        this.changed();
+      }
+    }
+  }
+
+  private async askShorterOrder(message: string): Promise<boolean> {
+    if (this.navigator === null) return false;
+    return theme.confirmChoice(this.navigator, USE_IT, message, SHORTER_ORDER_TITLE, {
+      cancel: KEEP_MINE,
+      key: 'shorter-order',
+    });
+  }
+
+  /** Puts the drops in the answer's order; false, with the drops untouched, when they do not match. */
+  applyOptimized(answer: JsonMap): boolean {
+    const order = optimizedOrder(this.drops, answer);
+    if (order === null) return false;
+    this.drops = order;
+    return true;
+  }
+
+  // ---- the other concerns' operations, wired when their modules join the screen
+
+  /** Set up by the search module. */
+  scheduleSearch(_drop: _Drop | null, _text: string): void {}
+
+  /** Set up by the search module: cancels every pending search of the fields. */
+  cancelSearches(): void {}
+
+  /** Set up by the search module. */
+  loadHiddenPlaces(): void {}
+
+  /** Set up by the pin module. */
+  locate(): void {}
+
+  /** Set up by the pin module. */
+  _clearPinPreview(): void {}
+
+  /** Set up by the quote module. */
+  scheduleQuote(): void {}
+
+  /** Set up by the quote module. */
+  clearQuote(): void {}
+
+  /** Set up by the quote module. */
+  applyQuote(_answer: JsonMap): void {}
+
+  /** Set up by the quote module. */
+  stopSignature(): string {
+    return '';
+  }
+
+  /** Set up by the quote module. */
+  quoteBody(_optimize: boolean): JsonMap {
+    return {};
+  }
+
+  /** Set up by the quote module: the passenger value as a count from 1 to 20. */
+  passengerCount(_value: unknown): number {
+    return this.passengers;
+  }
+}

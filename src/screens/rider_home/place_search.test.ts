@@ -5,6 +5,7 @@ import type { JsonMap } from '../../records';
 import { advance, flush, status, useSessionTimers } from '../../session/test_kit';
 import {
   AUTOCOMPLETE_MASK,
+  cancelSearches,
   choosePlace,
   DETAILS_MASK,
   PLACE_NOT_LOADED,
@@ -286,6 +287,47 @@ describe('the server search loop', () => {
     rig.type(null, 'gl');
     await advance(SEARCH_DEBOUNCE_MS);
     expect(labels(rig.host.pickupPlaces)).toEqual(['Glen Lorne Drive', 'Glen View']);
+  });
+
+  it.each([
+    ['before the debounce ends', false],
+    ['while the server is asked', true],
+  ])('clears "Searching places…" when the text is set by program %s', async (_, held) => {
+    const rig = searchRig();
+    const release = held ? rig.server.hold(autocomplete('gr')) : () => undefined;
+    rig.server.reply(autocomplete('gr'), HARARE);
+    rig.type(null, 'gr');
+    if (held) await advance(SEARCH_DEBOUNCE_MS);
+    rig.texts.set('pickup', 'Current location');
+    await advance(SEARCH_DEBOUNCE_MS);
+    release();
+    await flush();
+    expect(rig.host.searching).toBe(false);
+    expect(rig.host.searchingKey).toBeNull();
+    expect(rig.host.pickupPlaces).toEqual([]);
+  });
+
+  it('leaves "Searching places…" to the newer search of the same field', async () => {
+    const rig = searchRig();
+    const release = rig.server.hold(autocomplete('gr'));
+    rig.server.reply(autocomplete('gr'), HARARE);
+    rig.type(null, 'gr');
+    await advance(SEARCH_DEBOUNCE_MS);
+    rig.type(null, 'gre');
+    release();
+    await flush();
+    expect(rig.host.searchingKey).toBe('pickup');
+    expect(rig.host.searching).toBe(true);
+  });
+
+  it('stops the debounce when the screen leaves', async () => {
+    const rig = searchRig();
+    rig.type(null, 'gr');
+    rig.type(rig.drop, 'ma');
+    cancelSearches(rig.host);
+    await advance(SEARCH_DEBOUNCE_MS);
+    expect(rig.server.log).toEqual([]);
+    expect([rig.host.pickupSearchTimer, rig.drop.searchTimer]).toEqual([null, null]);
   });
 
   it('touches nothing once the screen is gone', async () => {

@@ -147,6 +147,16 @@ export function scheduleSearch(host: PlaceSearchHost, drop: SearchDrop | null, t
   else drop.searchTimer = timer;
 }
 
+/** Stops the debounce timers; for the screen's dispose. */
+export function cancelSearches(host: PlaceSearchHost): void {
+  for (const drop of [null, ...host.drops]) {
+    const timer = drop === null ? host.pickupSearchTimer : drop.searchTimer;
+    if (timer !== null) clearTimeout(timer);
+    if (drop === null) host.pickupSearchTimer = null;
+    else drop.searchTimer = null;
+  }
+}
+
 export function searchCurrent(
   host: PlaceSearchHost,
   drop: SearchDrop | null,
@@ -170,6 +180,18 @@ export function showPlaces(host: PlaceSearchHost, drop: SearchDrop | null, place
   host.changed();
 }
 
+/**
+ * A search that stops because its field moved on. When no newer search of the field took over
+ * (its text was set by program, say), nothing else would clear "Searching places…".
+ */
+function dropSearch(host: PlaceSearchHost, drop: SearchDrop | null, gen: number): void {
+  const current = drop === null ? host.pickupSearchGeneration : drop.searchGeneration;
+  if (!host.mounted || current !== gen || host.searchingKey !== fieldKey(drop)) return;
+  host.searching = false;
+  host.searchingKey = null;
+  host.changed();
+}
+
 /** A search that cannot go on: it stops showing as searching and, when still current, as failed. */
 function endSearch(
   host: PlaceSearchHost,
@@ -178,7 +200,10 @@ function endSearch(
   text: string,
   message: string | null,
 ): void {
-  if (!searchCurrent(host, drop, gen, text)) return;
+  if (!searchCurrent(host, drop, gen, text)) {
+    dropSearch(host, drop, gen);
+    return;
+  }
   const key = fieldKey(drop);
   if (host.searchingKey === key) {
     host.searching = false;
@@ -200,12 +225,16 @@ export async function runSearch(
   const cached = host.searchCache.get(q);
   if (cached !== undefined) {
     if (searchCurrent(host, drop, gen, text)) showPlaces(host, drop, cached);
+    else dropSearch(host, drop, gen);
     return;
   }
   const preview = previewPlaces(host, q);
   if (preview !== null && searchCurrent(host, drop, gen, text)) showPlaces(host, drop, preview);
   const direct = await googlePlaces(host, text);
-  if (!searchCurrent(host, drop, gen, text)) return;
+  if (!searchCurrent(host, drop, gen, text)) {
+    dropSearch(host, drop, gen);
+    return;
+  }
   if (direct !== null && direct.length > 0) {
     host.searchCache.set(q, direct);
     showPlaces(host, drop, direct);
@@ -241,6 +270,7 @@ async function serverLoop(host: PlaceSearchHost): Promise<void> {
       // stale answers still fill the cache
       host.searchCache.set(text.toLowerCase(), list);
       if (searchCurrent(host, drop, gen, text)) showPlaces(host, drop, list);
+      else dropSearch(host, drop, gen);
     }
   } finally {
     host.serverSearchBusy = false;

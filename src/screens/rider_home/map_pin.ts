@@ -6,7 +6,7 @@ import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import type { RideMapHandle } from '../../ride_map';
 import type { Session } from '../../session';
-import { placeKey } from './place_key';
+import { fieldKey, placeKey } from './place_key';
 
 export const DROPPED_PIN = 'Dropped pin';
 export const CURRENT_LOCATION = 'Current location';
@@ -62,10 +62,6 @@ export interface MapPinHost<Drop extends { readonly id: number }> {
 }
 
 type Host = MapPinHost<{ readonly id: number }>;
-
-export function fieldKey(drop: { readonly id: number } | null): string {
-  return drop === null ? 'pickup' : `drop:${drop.id}`;
-}
 
 /** Shortest text that reads back as the same number, with ".0" on a whole one. */
 export function coordinateText(value: number): string {

@@ -9,7 +9,7 @@ import {
   metresBetween,
   saveHiddenPlaces,
 } from './often_used';
-import { placeKey } from './place_search';
+import { placeRecordKey } from './place_key';
 import { labels, searchRig } from './place_search_test_kit';
 
 // a metre of latitude, on the earth these distances use
@@ -70,7 +70,7 @@ describe('frequentPlaces', () => {
         trip(point('Hidden', -17.6), null),
       ],
     });
-    rig.host.hiddenPlaceKeys.add(placeKey(point('Hidden', -17.6)));
+    rig.host.hiddenPlaceKeys.add(placeRecordKey(point('Hidden', -17.6)));
     expect(labels(frequentPlaces(rig.host))).toEqual(['Final', 'Start', 'Stop one']);
   });
 

@@ -2,7 +2,8 @@
 
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
-import { placeKey, type PlaceSearchHost } from './place_search';
+import { placeRecordKey } from './place_key';
+import type { PlaceSearchHost } from './place_search';
 
 export const HIDDEN_PLACES_KEY = 'hidden_place_keys';
 export const OFTEN_USED_LIMIT = 5;
@@ -35,7 +36,7 @@ export function frequentPlaces(host: PlaceSearchHost, forDestination = false): J
     const at = records.position(point);
     const address = records.text(point, 'address')?.trim() ?? '';
     if (at === null || address === '') return;
-    const key = placeKey(point);
+    const key = placeRecordKey(point);
     if (host.hiddenPlaceKeys.has(key)) return;
     if (
       forDestination &&
@@ -74,7 +75,7 @@ export function frequentPlaces(host: PlaceSearchHost, forDestination = false): J
 
 /** Takes a place out of the often-used list, with a moment to take it back. */
 export function hidePlace(host: PlaceSearchHost, suggestion: JsonMap): void {
-  const key = placeKey(suggestion);
+  const key = placeRecordKey(suggestion);
   if (key === '') return;
   host.hiddenPlaceKeys.add(key);
   host.changed();

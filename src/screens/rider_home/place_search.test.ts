@@ -9,10 +9,10 @@ import {
   choosePlace,
   DETAILS_MASK,
   PLACE_NOT_LOADED,
-  placeKey,
   scheduleSearch,
   SEARCH_DEBOUNCE_MS,
 } from './place_search';
+import { placeRecordKey } from './place_key';
 import { isPlacesCall, labels, predictions, searchRig } from './place_search_test_kit';
 import { suggestionListContent } from './suggestion_list';
 
@@ -33,7 +33,7 @@ function later(ms: number, answer: () => HttpAnswer): Promise<HttpAnswer> {
 beforeEach(() => useSessionTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('placeKey', () => {
+describe('placeRecordKey', () => {
   it.each([
     [{ lat: -17.82924, lng: 31.05216 }, '-17.8292,31.0522'],
     [{ lat: 0, lng: 31 }, '0.0000,31.0000'],
@@ -41,7 +41,7 @@ describe('placeKey', () => {
     [{ lat: -17.8 }, ''],
     [null, ''],
   ])('%j gives "%s"', (place, key) => {
-    expect(placeKey(place as JsonMap | null)).toBe(key);
+    expect(placeRecordKey(place as JsonMap | null)).toBe(key);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Preferences } from '../../platform/preferences';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import type { SnackBarOptions } from '../../toolkit/snack_bar';
+import { fieldKey } from './place_key';
 
 export type Timer = ReturnType<typeof setTimeout>;
 
@@ -88,17 +89,6 @@ const HARARE_LNG = 31.0522;
 export const PLACE_NOT_LOADED = 'The place could not be loaded.';
 const UNEXPECTED = 'The server returned an unexpected response.';
 
-/** "lat,lng" with 4 decimals each; empty when either is not a number. */
-export function placeKey(place: records.Maybe): string {
-  const lat = records.number(place, 'lat');
-  const lng = records.number(place, 'lng');
-  return lat === null || lng === null ? '' : `${lat.toFixed(4)},${lng.toFixed(4)}`;
-}
-
-export function fieldKey(drop: SearchDrop | null): string {
-  return drop === null ? 'pickup' : `drop:${drop.id}`;
-}
-
 export function fieldPlaces(host: PlaceSearchHost, drop: SearchDrop | null): JsonMap[] {
   return drop === null ? host.pickupPlaces : drop.places;
 }
@@ -147,7 +137,7 @@ export function scheduleSearch(host: PlaceSearchHost, drop: SearchDrop | null, t
   else drop.searchTimer = timer;
 }
 
-/** Stops the debounce timers; for the screen's dispose. */
+/** Stops every search of the fields, for the resets and the screen's dispose. */
 export function cancelSearches(host: PlaceSearchHost): void {
   for (const drop of [null, ...host.drops]) {
     const timer = drop === null ? host.pickupSearchTimer : drop.searchTimer;
@@ -155,6 +145,11 @@ export function cancelSearches(host: PlaceSearchHost): void {
     if (drop === null) host.pickupSearchTimer = null;
     else drop.searchTimer = null;
   }
+  // a cancelled search must not leave "Searching places…" up, nor send its waiting query later
+  host.searching = false;
+  host.searchingKey = null;
+  host.pendingSearchText = null;
+  host.pendingSearchDrop = null;
 }
 
 export function searchCurrent(

@@ -7,7 +7,8 @@ import { FakeHttp, type FakeHttpRequest } from '../../platform/http_fake';
 import { FakePreferences } from '../../platform/preferences_fake';
 import type { JsonMap } from '../../records';
 import { BASE, RIDER, StandIn } from '../../session/test_kit';
-import { fieldKey, PLACES_HOST, scheduleSearch, type PlaceSearchHost, type SearchDrop } from './place_search';
+import { fieldKey } from './place_key';
+import { PLACES_HOST, scheduleSearch, type PlaceSearchHost, type SearchDrop } from './place_search';
 
 export interface Shown {
   text: string;

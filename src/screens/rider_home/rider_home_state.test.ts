@@ -57,7 +57,12 @@ function setup(options: { settings?: JsonMap; draft?: JsonMap; request?: JsonMap
   r.session.trip = options.trip ?? null;
   if (options.draft) r.session.openHome(options.draft);
   const frames = manualFrames();
-  const state = new _RiderHomeState({ api: r.api, frames: frames.clock });
+  const state = new _RiderHomeState({
+    api: r.api,
+    http: r.platform.http,
+    preferences: r.platform.preferences,
+    frames: frames.clock,
+  });
   const calls = {
     scheduleQuote: vi.spyOn(state, 'scheduleQuote'),
     clearQuote: vi.spyOn(state, 'clearQuote'),

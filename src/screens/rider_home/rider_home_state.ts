@@ -7,15 +7,26 @@ import { type BackSteps, BackStepRegistration } from '../../back_steps';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import { rideTypeCode, type RideTypeCode } from '../../ride_type';
+import type { Http } from '../../platform/http';
+import type { Preferences } from '../../platform/preferences';
+import type { RideMapHandle } from '../../ride_map';
 import type { Session } from '../../session';
 import * as theme from '../../theme';
 import { browserFrameClock, easeOutCubic, type Easing, type FrameClock } from '../../toolkit/animation';
 import type { Navigator } from '../../toolkit/navigator';
 import { ScreenState } from '../../toolkit/screen_state';
+import * as map_pin from './map_pin';
+import type { MapPinHost } from './map_pin';
+import * as often_used from './often_used';
+import { fieldKey } from './place_key';
+import * as place_search from './place_search';
+import type { PlaceSearchHost, PlaceSnackBar, SearchDrop } from './place_search';
+import * as pricing_labels from './pricing_labels';
+import * as quote from './quote';
+import { QUOTE_TIMEOUT_MS, type QuoteHost } from './quote';
 import {
   _Drop,
   FieldFocus,
-  fieldKey,
   KEEP_MINE,
   NOT_APPLIED,
   NOT_CHECKED,
@@ -27,7 +38,6 @@ import {
   USE_IT,
 } from './stops';
 
-export const QUOTE_TIMEOUT_MS = 25_000;
 const TRAY_MOVE_MS = 280;
 // a sheet this close to its target stays where it is
 const TRAY_SLACK = 0.04;
@@ -35,8 +45,31 @@ const TRAY_SLACK = 0.04;
 /** What the screen reads of the session. */
 export type RiderHomeSession = Pick<
   Session,
-  'request' | 'trip' | 'user' | 'settings' | 'addListener' | 'removeListener' | 'takeReplay'
+  | 'request'
+  | 'trip'
+  | 'trips'
+  | 'user'
+  | 'settings'
+  | 'position'
+  | 'lastKnownPosition'
+  | 'addListener'
+  | 'removeListener'
+  | 'takeReplay'
 >;
+
+// stands in until the screen hands in its session: nothing to read, no position to give
+const NO_SESSION: RiderHomeSession = {
+  request: null,
+  trip: null,
+  trips: [],
+  user: null,
+  settings: null,
+  position: () => Promise.reject(new Error('no session')),
+  lastKnownPosition: () => Promise.resolve(null),
+  addListener: () => undefined,
+  removeListener: () => undefined,
+  takeReplay: () => null,
+};
 
 /** A sheet as the tray moves see it; the layout hands in the real ones. */
 export interface SheetHandle {
@@ -49,6 +82,8 @@ export interface SheetHandle {
 
 export interface RiderHomeDeps {
   api: Api;
+  http: Http;
+  preferences: Preferences;
   frames?: FrameClock;
 }
 
@@ -80,8 +115,14 @@ function status(record: JsonMap | null): string | null {
   return records.text(record, 'status');
 }
 
-export class _RiderHomeState extends ScreenState {
+export class _RiderHomeState extends ScreenState implements PlaceSearchHost, QuoteHost, MapPinHost<_Drop> {
   readonly api: Api;
+  readonly http: Http;
+  readonly preferences: Preferences;
+  /** The screen's snack bar, handed in on each render; "Undo" of a hidden place shows on it. */
+  snackBar: PlaceSnackBar | null = null;
+  /** The live map, for asking the spot under its pin. */
+  readonly mapKey: { current: RideMapHandle | null } = { current: null };
   private readonly frames: FrameClock;
   readonly backStep = new BackStepRegistration(() => this.handleBack());
   /** The nearest navigator, handed in on each render; dialogs open on it. */
@@ -108,26 +149,61 @@ export class _RiderHomeState extends ScreenState {
   pickupFromGps = false;
   revising = false;
 
-  // ---- fields of the other concerns that the rules here read or reset
+  // ---- place search
   pickupPlaces: JsonMap[] = [];
+  pickupSearchTimer: Timer | null = null;
+  pickupSearchGeneration = 0;
+  searching = false;
+  searchingKey: string | null = null;
+  failedSearchKey: string | null = null;
+  failedSearchMessage: string | null = null;
+  readonly searchCache = new Map<string, JsonMap[]>();
+  /** Places by place id, and looked-up spots by their place key. */
+  readonly placeCache = new Map<string, JsonMap>();
+  serverSearchBusy = false;
+  pendingSearchText: string | null = null;
+  pendingSearchDrop: SearchDrop | null = null;
+  pendingSearchGeneration = 0;
   loadingPlaceKey: string | null = null;
+  hiddenPlaceKeys = new Set<string>();
+
+  // ---- the map pin and locating
   pinTarget: string | null = null;
+  pinGeneration = 0;
+  pinMoving = false;
+  pinResolving = false;
+  pinUnavailable = false;
+  pinAddress: string | null = null;
+  pinLat: number | null = null;
+  pinLng: number | null = null;
   locating = false;
   hereLat: number | null = null;
   hereLng: number | null = null;
   locateTried = false;
+
+  // ---- pricing
   quoting = false;
   quoteTimer: Timer | null = null;
   quoteGeneration = 0;
   minFare: number | null = null;
   offerFare: number | null = null;
+  fareTouched = false;
+  pricedFare: number | null = null;
+  payableFare: number | null = null;
+  discountLabel: string | null = null;
   distanceKm: number | null = null;
+  tripMinutes: number | null = null;
+  routePolyline: string | null = null;
+  quoteStops: JsonMap[] = [];
+  rideTypeFares = new Map<RideTypeCode, string>();
   rideType: RideTypeCode = 'economy';
   passengers = 4;
+  fareShakes = 0;
   paymentMethod = 'cash';
   paymentChosen = false;
   autoAccept = false;
   previewTimer: Timer | null = null;
+  previewGeneration = 0;
   promoText = '';
   promoOpen = false;
   promoValid = false;
@@ -143,10 +219,12 @@ export class _RiderHomeState extends ScreenState {
   }
 
   private cancelPricingTimers(): void {
-    if (this.quoteTimer !== null) clearTimeout(this.quoteTimer);
-    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
-    this.quoteTimer = null;
-    this.previewTimer = null;
+    quote.cancelPricingTimers(this);
+  }
+
+  /** The session handed in, or one with nothing in it before the first render. */
+  get session(): RiderHomeSession {
+    return this.watchedSession ?? NO_SESSION;
   }
 
   private readonly onFieldFocus = () => this._expandTrayOnFocus();
@@ -156,6 +234,8 @@ export class _RiderHomeState extends ScreenState {
   constructor(deps: RiderHomeDeps) {
     super();
     this.api = deps.api;
+    this.http = deps.http;
+    this.preferences = deps.preferences;
     this.frames = deps.frames ?? browserFrameClock;
     this.drops = [this._newDrop()];
   }
@@ -189,7 +269,9 @@ export class _RiderHomeState extends ScreenState {
     this.watchedSession?.removeListener(this.onRideSession);
     for (const handle of this.frameHandles) this.frames.cancel(handle);
     this.frameHandles.clear();
+    this.quoteGeneration += 1;
     this.cancelPricingTimers();
+    this.clearQuote();
     this.cancelSearches();
     this.pickupFocus.removeListener(this.onFieldFocus);
     this.pickupFocus.dispose();
@@ -716,44 +798,68 @@ export class _RiderHomeState extends ScreenState {
     return true;
   }
 
-  // ---- the other concerns' operations, wired when their modules join the screen
+  // ---- the other concerns' operations
 
-  /** Set up by the search module. */
-  scheduleSearch(_drop: _Drop | null, _text: string): void {}
+  fieldText(drop: SearchDrop | null): string {
+    return drop === null ? this.pickupText.text : this.ownDrop(drop).text.text;
+  }
 
-  /** Set up by the search module: cancels every pending search of the fields. */
-  cancelSearches(): void {}
+  setFieldText(drop: SearchDrop | null, text: string): void {
+    (drop === null ? this.pickupText : this.ownDrop(drop).text).text = text;
+  }
 
-  /** Set up by the search module. */
-  loadHiddenPlaces(): void {}
+  fieldFocused(drop: SearchDrop | null): boolean {
+    return (drop === null ? this.pickupFocus : this.ownDrop(drop).focus).hasFocus;
+  }
 
-  /** Set up by the pin module. */
-  locate(): void {}
+  // the search hands back the drops it was given, which are always this screen's own
+  private ownDrop(drop: SearchDrop): _Drop {
+    return drop as _Drop;
+  }
 
-  /** Set up by the pin module. */
-  _clearPinPreview(): void {}
+  scheduleSearch(drop: _Drop | null, text: string): void {
+    place_search.scheduleSearch(this, drop, text);
+  }
 
-  /** Set up by the quote module. */
-  scheduleQuote(): void {}
+  /** Cancels every pending search of the fields. */
+  cancelSearches(): void {
+    place_search.cancelSearches(this);
+  }
 
-  /** Set up by the quote module. */
-  clearQuote(): void {}
+  loadHiddenPlaces(): void {
+    void often_used.loadHiddenPlaces(this);
+  }
 
-  /** Set up by the quote module. */
-  applyQuote(_answer: JsonMap): void {}
+  locate(): void {
+    void map_pin.locate(this);
+  }
 
-  /** Set up by the quote module. */
+  _clearPinPreview(): void {
+    map_pin.clearPinPreview(this);
+  }
+
+  scheduleQuote(): void {
+    quote.scheduleQuote(this);
+  }
+
+  clearQuote(): void {
+    quote.clearQuote(this);
+  }
+
+  applyQuote(answer: JsonMap): void {
+    quote.applyQuote(this, answer);
+  }
+
   stopSignature(): string {
-    return '';
+    return quote.stopSignature(this);
   }
 
-  /** Set up by the quote module. */
-  quoteBody(_optimize: boolean): JsonMap {
-    return {};
+  quoteBody(optimize: boolean): JsonMap {
+    return quote.quoteBody(this, optimize);
   }
 
-  /** Set up by the quote module: the passenger value as a count from 1 to 20. */
-  passengerCount(_value: unknown): number {
-    return this.passengers;
+  /** The passenger value as a count from 1 to 20. */
+  passengerCount(value: unknown): number {
+    return pricing_labels.passengerCount(value);
   }
 }

@@ -22,7 +22,12 @@ function setup(answer: JsonMap | ReturnType<typeof status>) {
   r.session.user = RIDER;
   r.server.reply('POST /ride-requests/quote', answer);
   const navigator = renderThemed(null, { fake: fakePlatform({ reduceMotion: true }) }).hosts.navigator;
-  const state = new _RiderHomeState({ api: r.api, frames: noFrames });
+  const state = new _RiderHomeState({
+    api: r.api,
+    http: r.platform.http,
+    preferences: r.platform.preferences,
+    frames: noFrames,
+  });
   state.navigator = navigator;
   state.attach(r.session, null);
   state.init();
@@ -50,7 +55,9 @@ const addresses = (state: _RiderHomeState) => state.drops.map((d) => d.place?.['
 /** The server's shorter order: the same points, sent back with the very lat and lng it was given. */
 const shorter = (distance_km: number): JsonMap => ({
   distance_km,
+  duration_seconds: 1260,
   min_fare: 6,
+  route_polyline: 'nvzkBsg}|D??',
   stops: [C, A, B].map((p) => ({
     lat: p['lat'],
     lng: p['lng'],

@@ -4,6 +4,7 @@
 import { TextController } from '../../auth/auth_field';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
+import { fieldKey } from './place_key';
 
 export type Timer = ReturnType<typeof setTimeout>;
 
@@ -81,7 +82,7 @@ export class _Drop {
   searchGeneration = 0;
 
   get key(): string {
-    return `drop:${this.id}`;
+    return fieldKey(this);
   }
 
   dispose(): void {
@@ -89,11 +90,6 @@ export class _Drop {
     this.searchTimer = null;
     this.focus.dispose();
   }
-}
-
-/** The key a field goes by everywhere on the rider home: "pickup", or "drop:<id>". */
-export function fieldKey(drop: _Drop | null): string {
-  return drop === null ? 'pickup' : drop.key;
 }
 
 /** What a field shows for its place. */

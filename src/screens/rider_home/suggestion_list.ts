@@ -4,7 +4,8 @@
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import { frequentPlaces } from './often_used';
-import { fieldKey, fieldPlaces, placeKey, type PlaceSearchHost, type SearchDrop } from './place_search';
+import { fieldKey, placeRecordKey } from './place_key';
+import { fieldPlaces, type PlaceSearchHost, type SearchDrop } from './place_search';
 
 export const SEARCH_NOT_RESPONDING = 'Place search is not responding. Try again, or drop a pin on the map.';
 const ROW_LIMIT = 5;
@@ -75,7 +76,7 @@ export function suggestionListContent(host: PlaceSearchHost, drop: SearchDrop | 
     rows: places.slice(0, ROW_LIMIT).map((place) => ({
       place,
       label: records.text(place, 'description') ?? '',
-      key: placeKey(place),
+      key: placeRecordKey(place),
     })),
     removable: !isTyped,
     enabled: host.loadingPlaceKey === null,

@@ -1,0 +1,130 @@
+// The rider's Home tab in Chromium against the stand-in: the live map on the fake Maps script,
+// place search through the fake Places host and through the server's own search, stops, the
+// pin, and the quote with its fare block.
+
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yInBothSchemes } from './axe_kit.ts';
+import { FAKE_PLACES_KEY } from './fake_places.ts';
+import { expect, storeToken, test, type StandinControl } from './fixtures.ts';
+import { introSeen } from './page_clock.ts';
+import { expectTouchTargetsAtWidths } from './touch_target_kit.ts';
+
+const HARARE = { latitude: -17.8292, longitude: 31.0522 };
+
+test.use({ permissions: ['geolocation'], geolocation: HARARE });
+
+async function signedInRider(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+  const rider = await standin.addUser({ phone, name: 'Rudo Moyo' });
+  await introSeen(page);
+  await storeToken(page, rider.token);
+  await page.goto('/');
+  await expect(page.getByTestId('rider-home')).toBeVisible();
+}
+
+async function quotes(standin: StandinControl): Promise<number> {
+  return (await standin.log()).filter((r) => r.path === '/ride-requests/quote').length;
+}
+
+/** Types into a field and takes the first suggestion that reads `pick`. */
+async function choose(page: Page, field: string, typed: string, pick: RegExp): Promise<void> {
+  await page.getByTestId(field).fill(typed);
+  const row = page.getByTestId('place-suggestion').filter({ hasText: pick }).first();
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `/tmp/rider_home-${name}-${scheme}-${width}.png` });
+    }
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.describe('the rider home', () => {
+  test('searches through the Places host, prices the trip, follows the ride type and not the passengers', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    void fakeMaps;
+    await signedInRider(page, standin, '263772500601');
+    await expect(page.getByTestId('ride-map')).toBeVisible();
+    await expect(page.getByTestId('location-field-drop-0')).toHaveAttribute('placeholder', 'Where to?');
+    // the own position becomes the pickup
+    await expect(page.getByTestId('location-field-pickup')).not.toHaveValue('');
+    await shoot(page, 'where-to');
+    await expectNoSeriousA11yInBothSchemes(page, 'where-to');
+    await expectTouchTargetsAtWidths(page);
+
+    await choose(page, 'location-field-pickup', 'joina', /Joina City/);
+    await choose(page, 'location-field-drop-0', 'eastgate', /Eastgate/);
+    expect(fakePlaces.calls.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('fare-block')).toBeVisible();
+    await expect(page.getByTestId('trip-span')).toContainText('km');
+    await expect(page.getByTestId('location-summary')).toContainText('Eastgate');
+    await shoot(page, 'pricing');
+    await expectNoSeriousA11yInBothSchemes(page, 'pricing');
+    await expectTouchTargetsAtWidths(page);
+
+    const fare = await page.getByTestId('fare-amount').textContent();
+    const before = await quotes(standin);
+    await page.getByTestId('ride-type-executive').click();
+    await expect.poll(() => quotes(standin)).toBe(before + 1);
+    await expect(page.getByTestId('ride-type-executive')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('fare-amount')).not.toHaveText(fare ?? '');
+
+    const asked = await quotes(standin);
+    await page.getByTestId('passenger-plus').click();
+    await expect(page.getByTestId('passenger-count')).toHaveText('5 passengers');
+    await expect(page.getByTestId('seat-warning')).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(await quotes(standin)).toBe(asked);
+    await expect(page.getByTestId('find-driver')).toBeEnabled();
+  });
+
+  test('falls back to the server search, adds and reorders a stop and drops a pin for a drop', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    void fakeMaps;
+    fakePlaces.setMode('fail');
+    await signedInRider(page, standin, '263772500602');
+    await choose(page, 'location-field-drop-0', 'avondale', /Avondale/);
+    expect((await standin.log()).some((r) => r.path === '/maps/autocomplete')).toBe(true);
+    await expect(page.getByTestId('fare-block')).toBeVisible();
+
+    await page.getByTestId('location-summary').click();
+    await page.getByTestId('add-stop').click();
+    await choose(page, 'location-field-drop-1', 'eastgate', /Eastgate/);
+    await page.getByTestId('location-summary').click();
+    await page.getByTestId('move-up-1').click();
+    await expect(page.getByTestId('location-field-drop-0')).toHaveValue(/Eastgate/);
+    await expect(page.getByTestId('location-field-drop-1')).toHaveValue(/Avondale/);
+    await shoot(page, 'stops');
+
+    // the last drop goes to the spot under the pin
+    await page.getByTestId('location-field-drop-1-pin').click();
+    // the card comes once the map reports the spot under the pin, after its settle time
+    const card = page.getByTestId('pin-overlay').getByTestId('address-tooltip');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card).not.toContainText('Finding this address');
+    await shoot(page, 'pin');
+    await card.click();
+    await expect(page.getByTestId('pin-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('fare-block')).toBeVisible();
+    await expect(page.getByTestId('location-summary')).toContainText('1 stop');
+  });
+});

@@ -247,7 +247,6 @@ export function RideTypeOption({ code, selected, fare, disabled, onChoose }: Rid
       class="tk-focus-ring"
       data-testid={`ride-type-${code}`}
       aria-pressed={selected}
-      aria-label={fareLabel ? `${label}, from ${fareLabel}` : label}
       disabled={disabled}
       onClick={() => onChoose(code)}
       style={{
@@ -271,6 +270,8 @@ export function RideTypeOption({ code, selected, fare, disabled, onChoose }: Rid
       <Icon svg={code === 'executive' ? executiveIcon : economyIcon} size={20} color={palette.css.ink} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ ...oneLine, fontSize: 14, fontWeight: selected ? 700 : 500 }}>{label}</span>
+        {/* kept in the text, so the spoken name holds the shown words */}
+        {fareLabel && <span style={hidden}>, </span>}
         {fareLabel && (
           <span style={{ ...oneLine, fontSize: 12, color: palette.css.secondary }}>From {fareLabel}</span>
         )}
@@ -280,6 +281,16 @@ export function RideTypeOption({ code, selected, fare, disabled, onChoose }: Rid
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Read out, not shown. */
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 // ---------------------------------------------------------------------------------------------
 // Fare block
@@ -325,6 +336,10 @@ export function PriceBlock(props: PriceBlockProps) {
           <span
             data-testid="fare-before-promo"
             style={{
+              ...oneLine,
+              // on a narrow screen the old price gives way; the fare keeps its width
+              flex: '0 1 auto',
+              minWidth: 0,
               fontSize: 16,
               fontWeight: 500,
               color: palette.css.secondary,
@@ -339,6 +354,9 @@ export function PriceBlock(props: PriceBlockProps) {
           data-testid="fare-text"
           style={{
             ...oneLine,
+            flex: 'none',
+            // room for the pencil; only a fare wider than the row is cut
+            maxWidth: 'calc(100% - 24px)',
             fontSize: 30,
             fontWeight: 700,
             letterSpacing: -0.4,
@@ -349,7 +367,7 @@ export function PriceBlock(props: PriceBlockProps) {
           {label}
         </span>
         {props.onEdit && (
-          <span style={{ marginLeft: 6, alignSelf: 'center' }}>
+          <span style={{ marginLeft: 6, alignSelf: 'center', flex: 'none' }}>
             <Icon svg={editIcon} size={18} color={palette.css.secondary} />
           </span>
         )}
@@ -392,12 +410,12 @@ export function PriceBlock(props: PriceBlockProps) {
               {props.onEdit ? (
                 <Pressable
                   onTap={props.onEdit}
-                  label={`${label}. ${offerCaption(offerFare, minFare)}. Type a fare`}
                   testId="edit-fare"
                   borderRadius={16}
-                  style={{ padding: '4px 0' }}
+                  style={{ padding: '4px 0', position: 'relative' }}
                 >
                   {fare(t)}
+                  <span style={hidden}>. Type a fare</span>
                 </Pressable>
               ) : (
                 <div style={{ padding: '4px 0' }}>{fare(t)}</div>
@@ -765,7 +783,6 @@ export function RouteSummary({ km, minutes, onTap }: { km: unknown; minutes: unk
   return (
     <Pressable
       onTap={onTap}
-      label={`Route, ${span}. Details`}
       testId="route-summary"
       borderRadius={16}
       style={{

@@ -523,7 +523,7 @@ export function PassengersSheet({ initial, onDone }: { initial: unknown; onDone:
         </div>
       )}
       <div style={{ marginTop: 16 }}>
-        <FindButton label="Done" onPressed={() => onDone(count)} />
+        <FindButton label="Done" onPressed={() => onDone(count)} testId="passengers-done" />
       </div>
     </div>
   );
@@ -739,7 +739,13 @@ function PaymentList({
 // Bottom row
 
 /** The big 56 px button; "Sending" shows a loader and takes no taps. */
-export function FindButton({ label, onPressed }: { label: string; onPressed?: (() => void) | null }) {
+export interface FindButtonProps {
+  label: string;
+  onPressed?: (() => void) | null;
+  testId?: string;
+}
+
+export function FindButton({ label, onPressed, testId = 'find-button' }: FindButtonProps) {
   const palette = TavuniPalette.of();
   const sending = label === 'Sending';
   const action = sending ? undefined : (onPressed ?? undefined);
@@ -749,7 +755,7 @@ export function FindButton({ label, onPressed }: { label: string; onPressed?: ((
       radius={16}
       disabled={!action}
       onClick={action}
-      testId="find-button"
+      testId={testId}
       style={{ width: '100%', height: 56, fontSize: 16, fontWeight: 600 }}
     >
       {sending && <LineLoader size={14} color={argb(palette.isDark ? 0xffb5b5b5 : 0xff5c5c5c)} />}

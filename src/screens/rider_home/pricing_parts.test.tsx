@@ -7,10 +7,7 @@ import type { PaymentMethod } from '../../records';
 import {
   editPassengers,
   FindButton,
-  findButtonLabel,
   FindWithPayment,
-  passengerCount,
-  passengerNeed,
   PassengerPicker,
   PriceBlock,
   type PriceBlockProps,
@@ -21,11 +18,16 @@ import {
   RouteSummary,
   RouteTimeline,
   selectedPayment,
-  spanLabel,
   syncedPaymentCode,
-  timelineRows,
-  tripSpanText,
 } from './pricing_parts';
+import {
+  findButtonLabel,
+  passengerCount,
+  passengerNeed,
+  routeTimelineRows,
+  spanLabel,
+  tripSpanText,
+} from './pricing_labels';
 
 afterEach(cleanup);
 
@@ -58,7 +60,7 @@ describe('pricing texts', () => {
     [null, 25, null],
     ['10', 25, null],
   ])('the trip span of %j km and %j min is %j', (km, minutes, text) => {
-    expect(tripSpanText(km, minutes)).toBe(text);
+    expect(tripSpanText({ distanceKm: km, tripMinutes: minutes })).toBe(text);
   });
 
   it.each([
@@ -98,7 +100,7 @@ describe('pricing texts', () => {
 
   it('lays out the route timeline with labels, addresses and legs', () => {
     expect(
-      timelineRows('Avondale', [
+      routeTimelineRows('Avondale', [
         { address: 'Sam Levy Village', leg_distance_km: 3.44, leg_duration_seconds: 61 },
         'not a stop',
         { address: 42, leg_distance_km: '5', leg_duration_seconds: 600 },

@@ -19,7 +19,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import * as icons from '../../icons';
 import * as money from '../../money';
 import * as records from '../../records';
-import type { JsonMap, PaymentMethod } from '../../records';
+import type { PaymentMethod } from '../../records';
 import * as rideTypes from '../../ride_type';
 import { FilledButton, TavuniPalette, TextButton } from '../../theme';
 import { LineLoader, RejectShake, RiseIn, StopRail } from '../../motion';
@@ -27,9 +27,16 @@ import { argb, withOpacity } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
 import { showModalSheet, useNavigator, type Navigator } from '../../toolkit/navigator';
 import { Pressable } from '../../toolkit/ripple';
-
-const maxFare = 1000;
-const fareTolerance = 0.001;
+import {
+  atMinimum,
+  offerCaption,
+  passengerCount,
+  passengerNeed,
+  routeTimelineRows,
+  seatWarning,
+  spanLabel,
+  tripSpanText,
+} from './pricing_labels';
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -46,86 +53,14 @@ function blend(from: number, to: number, t: number): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Texts
-
-/** "12.3 km · 25 min", "12.3 km", or "Route" without a distance. */
-export function spanLabel(km: unknown, minutes: unknown): string {
-  if (!isNumber(km)) return 'Route';
-  const distance = `${km.toFixed(1)} km`;
-  return isNumber(minutes) ? `${distance} · ${Math.trunc(minutes)} min` : distance;
-}
-
-/** The fare block's top line: "12.3 km · about 25 min", or the distance alone; null without one. */
-export function tripSpanText(km: unknown, minutes: unknown): string | null {
-  if (!isNumber(km)) return null;
-  const distance = `${km.toFixed(1)} km`;
-  return isNumber(minutes) ? `${distance} · about ${Math.trunc(minutes)} min` : distance;
-}
-
-/** "1 passenger" or "<n> passengers"; a value that is no number counts as 4. */
-export function passengerNeed(value: unknown): string {
-  const n = isNumber(value) ? Math.trunc(value) || 0 : 4;
-  return n === 1 ? '1 passenger' : `${n} passengers`;
-}
-
-/** A record's seat count: 1 to 20, and 4 when it is no number. */
-export function passengerCount(value: unknown): number {
-  if (!isNumber(value)) return 4;
-  return Math.min(20, Math.max(1, Math.trunc(value)));
-}
-
-export function atMinimum(offer: number, minFare: number): boolean {
-  return offer <= minFare + fareTolerance;
-}
-
-export function offerCaption(offer: number, minFare: number): string {
-  return atMinimum(offer, minFare) ? 'Lowest fare' : `Your offer · lowest ${money.money(minFare)}`;
-}
-
-export interface FindState {
-  sending: boolean;
-  quoting: boolean;
-  stopsReady: boolean;
-  minFare: number | null;
-  offerFare: number | null;
-}
-
-export function findButtonLabel(s: FindState): string {
-  if (s.sending) return 'Sending';
-  if (s.quoting) return 'Getting price…';
-  if (!s.stopsReady) return 'Add a destination';
-  if (!isNumber(s.minFare) || !isNumber(s.offerFare)) return 'No price yet';
-  return 'Find a driver';
-}
+// Texts (the rules themselves are the pricing labels')
 
 /** The fare the rider sees when no request is open: the payable share when a promotion applies. */
-export function fareText(offer: number, payable: unknown, priced: unknown, discountLabel: unknown): string {
+function promotedFare(offer: number, payable: unknown, priced: unknown, discountLabel: unknown): string {
   const promoted = typeof discountLabel === 'string' && isNumber(payable);
   return money.money(
     money.livePayable(promoted ? payable : null, promoted && isNumber(priced) ? priced : null, offer),
   );
-}
-
-export interface TimelineRow {
-  label: string;
-  address: string;
-  leg: string;
-}
-
-/** "From" the pickup, then "Stop n" for each stop and "To" for the last, each with its leg. */
-export function timelineRows(pickupAddress: string, stops: readonly unknown[]): TimelineRow[] {
-  const items = stops.map(records.asMap).filter((s): s is JsonMap => s !== null);
-  const rows: TimelineRow[] = [{ label: 'From', address: pickupAddress, leg: '' }];
-  items.forEach((stop, i) => {
-    const km = records.number(stop, 'leg_distance_km');
-    const seconds = records.number(stop, 'leg_duration_seconds');
-    rows.push({
-      label: i === items.length - 1 ? 'To' : `Stop ${i + 1}`,
-      address: records.text(stop, 'address') ?? '',
-      leg: km === null ? '' : spanLabel(km, seconds === null ? null : Math.ceil(seconds / 60)),
-    });
-  });
-  return rows;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -318,16 +253,16 @@ export function PriceBlock(props: PriceBlockProps) {
   const palette = TavuniPalette.of();
   const { minFare, offerFare } = props;
   if (!isNumber(minFare) || !isNumber(offerFare)) return null;
-  const lowest = atMinimum(offerFare, minFare);
+  const lowest = atMinimum({ offerFare, minFare });
   const discount =
     typeof props.discountLabel === 'string' && props.discountLabel !== '' ? props.discountLabel : null;
   const label =
     typeof props.fareLabel === 'string' && props.fareLabel !== ''
       ? props.fareLabel
-      : fareText(offerFare, props.payableFare, props.pricedFare, discount);
+      : promotedFare(offerFare, props.payableFare, props.pricedFare, discount);
   const offerText = money.money(offerFare);
   const struck = discount !== null && label !== offerText;
-  const span = tripSpanText(props.distanceKm, props.tripMinutes);
+  const span = tripSpanText({ distanceKm: props.distanceKm, tripMinutes: props.tripMinutes });
 
   const fare = (t: number) => (
     <>
@@ -381,7 +316,7 @@ export function PriceBlock(props: PriceBlockProps) {
           color: blend(palette.secondary, palette.danger, t),
         }}
       >
-        {offerCaption(offerFare, minFare)}
+        {offerCaption({ offerFare, minFare })}
       </span>
     </>
   );
@@ -424,7 +359,7 @@ export function PriceBlock(props: PriceBlockProps) {
             <FareButton
               icon={addIcon}
               label="Raise the fare"
-              enabled={offerFare < maxFare}
+              enabled={offerFare < money.maxFare}
               onTap={() => props.onAdjust(0.5)}
               testId="fare-plus"
             />
@@ -466,10 +401,6 @@ export function PassengerPicker({ passengers, onTap }: { passengers: unknown; on
       <Icon svg={expandMore} size={18} color={palette.css.secondary} />
     </Pressable>
   );
-}
-
-export function seatWarning(n: number): string {
-  return `Most cars seat 4. Only drivers with room for ${n} will see this request, so it may take longer. Two rides can be quicker.`;
 }
 
 /** The passengers sheet's content; "Done" hands back the count. */
@@ -818,7 +749,7 @@ export function RouteTimeline({
   stops: readonly unknown[];
 }) {
   const palette = TavuniPalette.of();
-  const rows = timelineRows(pickupAddress, stops);
+  const rows = routeTimelineRows(pickupAddress, stops);
   return (
     <RiseIn>
       <div data-testid="route-timeline">

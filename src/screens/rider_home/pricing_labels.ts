@@ -40,18 +40,28 @@ export function canAddPassenger(count: number): boolean {
   return count < MAX_PASSENGERS;
 }
 
-/** A distance and time: "Route" without a distance. */
-export function spanLabel(km: number | null, minutes: number | null): string {
-  if (km === null) return 'Route';
-  const distance = `${km.toFixed(1)} km`;
-  return minutes === null ? distance : `${distance} · ${minutes} min`;
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The fare block's top line; null without a distance. */
-export function tripSpanText(host: QuoteHost): string | null {
-  if (host.distanceKm === null) return null;
-  const distance = `${host.distanceKm.toFixed(1)} km`;
-  return host.tripMinutes === null ? distance : `${distance} · about ${host.tripMinutes} min`;
+/** "12.3 km · 25 min", "12.3 km", or "Route" without a distance. */
+export function spanLabel(km: unknown, minutes: unknown): string {
+  if (!isNumber(km)) return 'Route';
+  const distance = `${km.toFixed(1)} km`;
+  return isNumber(minutes) ? `${distance} · ${Math.trunc(minutes)} min` : distance;
+}
+
+/** The fare block's top line: "12.3 km · about 25 min", or the distance alone; null without one. */
+export function tripSpanText(span: { distanceKm: unknown; tripMinutes: unknown }): string | null {
+  if (!isNumber(span.distanceKm)) return null;
+  const distance = `${span.distanceKm.toFixed(1)} km`;
+  return isNumber(span.tripMinutes) ? `${distance} · about ${Math.trunc(span.tripMinutes)} min` : distance;
+}
+
+/** The offer and the lowest fare, as the fare block and the bottom button read them. */
+export interface FareState {
+  offerFare: number | null;
+  minFare: number | null;
 }
 
 /** The fare block shows only with a priced offer and no quote pending. */
@@ -59,9 +69,9 @@ export function showsPriceBlock(host: QuoteHost): boolean {
   return !host.quoting && host.minFare !== null && host.offerFare !== null;
 }
 
-export function atMinimum(host: QuoteHost): boolean {
+export function atMinimum(fare: FareState): boolean {
   return (
-    host.offerFare !== null && host.minFare !== null && host.offerFare <= host.minFare + money.fareTolerance
+    fare.offerFare !== null && fare.minFare !== null && fare.offerFare <= fare.minFare + money.fareTolerance
   );
 }
 
@@ -82,9 +92,9 @@ export function fareBeforePromo(host: QuoteHost): string | null {
   return fareText(host) === offer ? null : offer;
 }
 
-export function offerCaption(host: QuoteHost): string {
-  if (atMinimum(host) || host.minFare === null) return 'Lowest fare';
-  return `Your offer · lowest ${money.money(host.minFare)}`;
+export function offerCaption(fare: FareState): string {
+  if (atMinimum(fare) || fare.minFare === null) return 'Lowest fare';
+  return `Your offer · lowest ${money.money(fare.minFare)}`;
 }
 
 export interface RideTypeTile {
@@ -120,11 +130,17 @@ export function readyToSend(host: QuoteHost): boolean {
   );
 }
 
-export function findButtonLabel(host: QuoteHost): string {
-  if (host.sending) return 'Sending';
-  if (host.quoting) return 'Getting price…';
-  if (!host.stopsReady) return 'Add a destination';
-  if (host.minFare === null || host.offerFare === null) return 'No price yet';
+export interface FindState extends FareState {
+  sending: boolean;
+  quoting: boolean;
+  stopsReady: boolean;
+}
+
+export function findButtonLabel(s: FindState): string {
+  if (s.sending) return 'Sending';
+  if (s.quoting) return 'Getting price…';
+  if (!s.stopsReady) return 'Add a destination';
+  if (!isNumber(s.minFare) || !isNumber(s.offerFare)) return 'No price yet';
   return 'Find a driver';
 }
 
@@ -135,13 +151,14 @@ export interface TimelineRow {
 }
 
 /** The "Route details" rows: the pickup, then each stop with the leg that ends there. */
-export function routeTimelineRows(pickupAddress: string, stops: readonly JsonMap[]): TimelineRow[] {
+export function routeTimelineRows(pickupAddress: string, stops: readonly unknown[]): TimelineRow[] {
+  const items = stops.map(records.asMap).filter((stop): stop is JsonMap => stop !== null);
   const rows: TimelineRow[] = [{ label: 'From', address: pickupAddress, leg: '' }];
-  stops.forEach((stop, index) => {
+  items.forEach((stop, index) => {
     const km = records.number(stop, 'leg_distance_km');
     const seconds = records.number(stop, 'leg_duration_seconds');
     rows.push({
-      label: index === stops.length - 1 ? 'To' : `Stop ${index + 1}`,
+      label: index === items.length - 1 ? 'To' : `Stop ${index + 1}`,
       address: records.text(stop, 'address') ?? '',
       leg: km === null ? '' : spanLabel(km, seconds === null ? null : Math.ceil(seconds / 60)),
     });

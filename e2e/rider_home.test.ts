@@ -26,9 +26,11 @@ async function quotes(standin: StandinControl): Promise<number> {
   return (await standin.log()).filter((r) => r.path === '/ride-requests/quote').length;
 }
 
+const input = (page: Page, field: string) => page.getByTestId(field).locator('input');
+
 /** Types into a field and takes the first suggestion that reads `pick`. */
 async function choose(page: Page, field: string, typed: string, pick: RegExp): Promise<void> {
-  await page.getByTestId(field).fill(typed);
+  await input(page, field).fill(typed);
   const row = page.getByTestId('place-suggestion').filter({ hasText: pick }).first();
   await expect(row).toBeVisible();
   await row.click();
@@ -60,9 +62,9 @@ test.describe('the rider home', () => {
     void fakeMaps;
     await signedInRider(page, standin, '263772500601');
     await expect(page.getByTestId('ride-map')).toBeVisible();
-    await expect(page.getByTestId('location-field-drop-0')).toHaveAttribute('placeholder', 'Where to?');
+    await expect(input(page, 'location-field-drop-0')).toHaveAttribute('placeholder', 'Where to?');
     // the own position becomes the pickup
-    await expect(page.getByTestId('location-field-pickup')).not.toHaveValue('');
+    await expect(input(page, 'location-field-pickup')).not.toHaveValue('');
     await shoot(page, 'where-to');
     await expectNoSeriousA11yInBothSchemes(page, 'where-to');
     await expectTouchTargetsAtWidths(page);
@@ -111,12 +113,18 @@ test.describe('the rider home', () => {
     await choose(page, 'location-field-drop-1', 'eastgate', /Eastgate/);
     await page.getByTestId('location-summary').click();
     await page.getByTestId('move-up-1').click();
-    await expect(page.getByTestId('location-field-drop-0')).toHaveValue(/Eastgate/);
-    await expect(page.getByTestId('location-field-drop-1')).toHaveValue(/Avondale/);
+    await expect(input(page, 'location-field-drop-0')).toHaveValue(/Eastgate/);
+    await expect(input(page, 'location-field-drop-1')).toHaveValue(/Avondale/);
     await shoot(page, 'stops');
 
     // the last drop goes to the spot under the pin
-    await page.getByTestId('location-field-drop-1-pin').click();
+    await page.getByRole('button', { name: 'Choose the destination on the map' }).click();
+    await expect(page.getByTestId('pin-overlay')).toBeVisible();
+    // the rider moves the map under the pin; the page reports the spot once it rests
+    const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    await frame!.evaluate(() =>
+      (window as unknown as { __fakeMaps: { drag(dx: number, dy: number): void } }).__fakeMaps.drag(80, 40),
+    );
     // the card comes once the map reports the spot under the pin, after its settle time
     const card = page.getByTestId('pin-overlay').getByTestId('address-tooltip');
     await expect(card).toBeVisible({ timeout: 10_000 });

@@ -2,6 +2,7 @@
 // location fields while the rider chooses places, then the pricing of the trip.
 
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import type { ComponentChild, ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BackStepScope } from '../back_steps';
 import * as icons from '../icons';
@@ -9,6 +10,7 @@ import { LineLoader } from '../motion';
 import * as records from '../records';
 import { RideMap } from '../ride_map';
 import { PinDropOverlay } from '../ride_request/pin_drop_overlay';
+import { DraggableSheet, RideRequestTray, SheetController } from '../ride_request/ride_request_tray';
 import type { RidePin } from '../map_scene';
 import { useSessionHandle, useSessionValue } from '../session_scope';
 import { RoundButton, SoftCard, TavuniPalette, useScaffold } from '../theme';
@@ -21,8 +23,7 @@ import { useSnackBar } from '../toolkit/snack_bar';
 import { FormError, LocationFields } from './rider_home/location_tray';
 import { confirmPinDrop, onMapCenter, onPinMoving } from './rider_home/map_pin';
 import { PricingContent, PricingFooter } from './rider_home/pricing_sheet';
-import { _RiderHomeState } from './rider_home/rider_home_state';
-import { SheetController } from './rider_home/sheet';
+import { _RiderHomeState, type SheetHandle } from './rider_home/rider_home_state';
 
 /** The route points drawn while planning, keyed as the fields are. */
 function planningPins(state: _RiderHomeState): RidePin[] {
@@ -50,68 +51,60 @@ function useHeight(): [{ current: HTMLDivElement | null }, number] {
   return [ref, height];
 }
 
-function Sheet({
-  controller,
-  testId,
+/** A sheet of the shared tray control as the state's tray moves see it. */
+function sheetHandle(controller: SheetController): SheetHandle {
+  return {
+    get attached() {
+      return controller.isAttached;
+    },
+    get size() {
+      return controller.size;
+    },
+    animateTo: (size, ms) => controller.animateTo(size, ms),
+  };
+}
+
+/** The panel of either sheet: the handle, the scrolling content and a footer pinned under it. */
+function SheetPanel({
+  scroll,
+  handle,
+  size,
   children,
   footer,
 }: {
-  controller: SheetController;
-  testId: string;
-  children: preact.ComponentChildren;
-  footer?: preact.ComponentChildren;
+  scroll: RefObject<HTMLDivElement>;
+  size: number;
+  handle: ComponentChild;
+  children: ComponentChildren;
+  footer?: ComponentChildren;
 }) {
-  useListenable(controller);
   const c = TavuniPalette.of().css;
-  useLayoutEffect(() => {
-    controller.setAttached(true);
-    return () => controller.setAttached(false);
-  }, [controller]);
-  const size = Math.min(1, Math.max(0.2, controller.size));
+  // in the top 6 % of its travel the sheet docks: square corners, and its handle clears the top bar
+  const dock = Math.min(1, Math.max(0, (size - 0.94) / 0.06));
   return (
     <div
-      data-testid={testId}
+      data-testid="ride-sheet-panel"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: `${(size * 100).toFixed(2)}%`,
-        // the top bar stays over the map; a sheet pulled all the way up stops below it
-        maxHeight: 'calc(100% - env(safe-area-inset-top, 0px) - 60px)',
+        flex: 1,
+        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        zIndex: 2,
+        background: c.surface,
+        borderRadius: `${28 * (1 - dock)}px ${28 * (1 - dock)}px 0 0`,
+        boxShadow: `0 -6px 24px ${c.shadow}`,
       }}
     >
       <div
-        data-testid="ride-sheet-panel"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: c.surface,
-          borderRadius: size >= 1 ? 0 : '28px 28px 0 0',
-          boxShadow: `0 -6px 24px ${c.shadow}`,
-        }}
+        style={{ flex: 'none', paddingTop: `calc(6px + ${dock} * (env(safe-area-inset-top, 0px) + 60px))` }}
       >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 36,
-            height: 4,
-            borderRadius: 4,
-            background: c.line,
-            margin: '8px auto 2px',
-            flex: 'none',
-          }}
-        />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>{children}</div>
-        {footer !== undefined && (
-          <div style={{ flex: 'none', padding: '8px 16px 16px', background: c.surface }}>{footer}</div>
-        )}
+        {handle}
       </div>
+      <div ref={scroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 16px 24px' }}>
+        {children}
+      </div>
+      {footer !== undefined && (
+        <div style={{ flex: 'none', padding: '8px 16px 16px', background: c.surface }}>{footer}</div>
+      )}
     </div>
   );
 }
@@ -131,10 +124,14 @@ export function RiderHome() {
   const state = useScreenState(
     () => new _RiderHomeState({ api: session.api, http: platform.http, preferences: platform.preferences }),
   );
-  const [tray] = useState(() => new SheetController(0.42));
-  const [rideSheet] = useState(() => new SheetController(0.34));
-  state.locationTrayController = tray;
-  state.rideSheetController = rideSheet;
+  const [sheets] = useState(() => {
+    const tray = new SheetController();
+    const ride = new SheetController();
+    state.locationTrayController = sheetHandle(tray);
+    state.rideSheetController = sheetHandle(ride);
+    return { tray, ride };
+  });
+  const { tray, ride: rideSheet } = sheets;
   state.attach(session, BackStepScope.maybeOf());
   state.navigator = useNavigator();
   state.snackBar = useSnackBar();
@@ -150,9 +147,9 @@ export function RiderHome() {
     view.mode === 'where-to' ? 0.42 : view.mode === 'pricing' ? (state.stopsReady ? 0.34 : 0.46) : 0.46;
   const nominalPx = Math.round(height * nominal);
   const lift = planning
-    ? tray.attached
+    ? tray.isAttached
       ? tray.size
-      : rideSheet.attached
+      : rideSheet.isAttached
         ? rideSheet.size
         : nominal
     : nominal;
@@ -328,23 +325,37 @@ export function RiderHome() {
         )}
       </div>
       {view.mode === 'where-to' || view.mode === 'no-position' ? (
-        <Sheet controller={tray} testId="location-tray">
-          {fields}
-          {error}
-        </Sheet>
+        <RideRequestTray
+          controller={tray}
+          builder={(scroll, handle) => (
+            <SheetPanel scroll={scroll} handle={handle} size={tray.size}>
+              {fields}
+              {error}
+            </SheetPanel>
+          )}
+        />
       ) : (
-        <Sheet
+        <DraggableSheet
           controller={rideSheet}
+          sizes={{ initial: state.stopsReady ? 0.34 : 0.46, min: 0.34, max: 1, snaps: [0.46] }}
+          label="Ride sheet"
           testId="ride-sheet"
-          footer={planning ? <PricingFooter state={state} /> : undefined}
-        >
-          <PricingContent
-            state={state}
-            showFields={planning && (!state.stopsReady || state.revising)}
-            fields={fields}
-            error={error}
-          />
-        </Sheet>
+          builder={(scroll, handle) => (
+            <SheetPanel
+              scroll={scroll}
+              handle={handle}
+              size={rideSheet.size}
+              footer={planning ? <PricingFooter state={state} /> : undefined}
+            >
+              <PricingContent
+                state={state}
+                showFields={planning && (!state.stopsReady || state.revising)}
+                fields={fields}
+                error={error}
+              />
+            </SheetPanel>
+          )}
+        />
       )}
     </div>
   );

@@ -3,9 +3,8 @@
 
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import pinSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
 import upSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
-import { LineLoader } from '../../motion';
+import { LocationInput } from '../../ride_request/location_input';
 import { TavuniPalette, TextButton } from '../../theme';
 import { Icon } from '../../toolkit/icon';
 import { chooseOnMap } from './map_pin';
@@ -61,71 +60,30 @@ function FieldRow({ state, drop, index }: { state: _RiderHomeState; drop: _Drop 
   return (
     <div
       data-testid={`${testId}-row`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        minHeight: 52,
-        padding: '0 4px 0 12px',
-        borderRadius: 16,
-        background: c.fill,
-        border: `1.5px solid ${focus.hasFocus ? c.ink : 'transparent'}`,
+      // a press on the row's buttons keeps the focus where it is, so the tray does not fold under the finger
+      onMouseDown={(event) => {
+        if (event.target instanceof Element && event.target.closest('button') !== null)
+          event.preventDefault();
       }}
+      style={{ display: 'flex', alignItems: 'center', gap: 2 }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 10,
-          height: 10,
-          flex: 'none',
-          borderRadius: drop === null ? '50%' : 2,
-          background: drop === null ? c.accent : c.ink,
-        }}
-      />
-      <label style={{ position: 'relative', flex: 1, minWidth: 0, display: 'block', padding: '0 4px' }}>
-        <span
-          style={{
-            position: 'absolute',
-            top: 5,
-            left: 4,
-            fontSize: 11.5,
-            fontWeight: 600,
-            color: focus.hasFocus ? c.ink : c.muted,
-            pointerEvents: 'none',
-          }}
-        >
-          {label}
-        </span>
-        <input
-          ref={(element) => {
-            (drop === null ? state.pickupText : drop.text).attach(element);
-            focus.attach(element);
-          }}
-          data-testid={testId}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LocationInput
+          testId={testId}
+          label={label}
+          hint={hint}
           value={text}
-          placeholder={busy && text === '' ? 'Finding your location…' : hint}
-          aria-label={label}
-          enterKeyHint="search"
-          autoCapitalize="sentences"
-          onFocus={() => focus.setFocused(true)}
-          onBlur={() => focus.setFocused(false)}
-          onInput={(event) => state.editField(drop, event.currentTarget.value)}
-          style={{
-            border: 'none',
-            outline: 'none',
-            background: 'none',
-            // the whole row height is the field's target; the caption sits over its top
-            height: 52,
-            boxSizing: 'border-box',
-            padding: '18px 0 0',
-            fontSize: 16,
-            fontWeight: row?.prominent ? 600 : 500,
-            color: c.text,
-            width: '100%',
-          }}
+          markColor={drop === null ? c.accent : c.ink}
+          markText={row?.mark ?? 'start'}
+          prominent={row?.prominent ?? false}
+          busy={busy}
+          pinning={pinning}
+          onPin={() => chooseOnMap(state, drop)}
+          onChanged={(value) => state.editField(drop, value)}
+          onFocusChange={(value) => focus.setFocused(value)}
+          inputRef={drop === null ? state.attachPickupInput : drop.attachInput}
         />
-      </label>
-      {busy && <LineLoader color={c.ink} size={16} />}
+      </div>
       {drop !== null && row?.draggable && index > 0 && (
         <IconTap
           svg={upSvg}
@@ -135,13 +93,6 @@ function FieldRow({ state, drop, index }: { state: _RiderHomeState; drop: _Drop 
           onTap={() => state.reorderDrops(index, index - 1)}
         />
       )}
-      <IconTap
-        svg={pinSvg}
-        label={pinning ? `Stop choosing the ${spot} on the map` : `Choose the ${spot} on the map`}
-        testId={`${testId}-pin`}
-        color={pinning ? c.accent : c.muted}
-        onTap={() => chooseOnMap(state, drop)}
-      />
       {close !== null && (
         <IconTap
           svg={closeSvg}

@@ -144,6 +144,10 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   readonly pickupFocus = new FieldFocus();
   pickup: JsonMap | null = null;
   drops: _Drop[];
+  readonly attachPickupInput = (element: HTMLInputElement | null): void => {
+    this.pickupText.attach(element);
+    this.pickupFocus.attach(element);
+  };
   /** The place a field had before the rider began editing its text, by field key. */
   readonly unfinishedPlaces = new Map<string, JsonMap>();
   pickupFromGps = false;

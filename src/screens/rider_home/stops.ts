@@ -81,6 +81,12 @@ export class _Drop {
   searchTimer: Timer | null = null;
   searchGeneration = 0;
 
+  /** Ref callback for the field's input: its text and its focus both follow the element. */
+  readonly attachInput = (element: HTMLInputElement | null): void => {
+    this.text.attach(element);
+    this.focus.attach(element);
+  };
+
   get key(): string {
     return fieldKey(this);
   }

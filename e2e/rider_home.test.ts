@@ -72,27 +72,30 @@ test.describe('the rider home', () => {
     await choose(page, 'location-field-pickup', 'joina', /Joina City/);
     await choose(page, 'location-field-drop-0', 'eastgate', /Eastgate/);
     expect(fakePlaces.calls.length).toBeGreaterThan(0);
-    await expect(page.getByTestId('fare-block')).toBeVisible();
+    await expect(page.getByTestId('price-block')).toBeVisible();
     await expect(page.getByTestId('trip-span')).toContainText('km');
     await expect(page.getByTestId('location-summary')).toContainText('Eastgate');
     await shoot(page, 'pricing');
     await expectNoSeriousA11yInBothSchemes(page, 'pricing');
     await expectTouchTargetsAtWidths(page);
 
-    const fare = await page.getByTestId('fare-amount').textContent();
+    const fare = await page.getByTestId('fare-text').textContent();
     const before = await quotes(standin);
     await page.getByTestId('ride-type-executive').click();
     await expect.poll(() => quotes(standin)).toBe(before + 1);
-    await expect(page.getByTestId('ride-type-executive')).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByTestId('fare-amount')).not.toHaveText(fare ?? '');
+    await expect(page.getByTestId('ride-type-executive')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('fare-text')).not.toHaveText(fare ?? '');
 
     const asked = await quotes(standin);
-    await page.getByTestId('passenger-plus').click();
-    await expect(page.getByTestId('passenger-count')).toHaveText('5 passengers');
-    await expect(page.getByTestId('seat-warning')).toBeVisible();
+    await page.getByTestId('passenger-picker').click();
+    await page.getByTestId('passengers-plus').click();
+    await expect(page.getByTestId('passengers-sheet').getByTestId('seat-warning')).toBeVisible();
+    await page.getByTestId('passengers-done').click();
+    await expect(page.getByTestId('passenger-picker')).toContainText('5 passengers');
+    await expect(page.getByTestId('pricing-content').getByTestId('seat-warning')).toBeVisible();
     await page.waitForTimeout(700);
     expect(await quotes(standin)).toBe(asked);
-    await expect(page.getByTestId('find-driver')).toBeEnabled();
+    await expect(page.getByTestId('find-button')).toBeEnabled();
   });
 
   test('falls back to the server search, adds and reorders a stop and drops a pin for a drop', async ({
@@ -106,7 +109,7 @@ test.describe('the rider home', () => {
     await signedInRider(page, standin, '263772500602');
     await choose(page, 'location-field-drop-0', 'avondale', /Avondale/);
     expect((await standin.log()).some((r) => r.path === '/maps/autocomplete')).toBe(true);
-    await expect(page.getByTestId('fare-block')).toBeVisible();
+    await expect(page.getByTestId('price-block')).toBeVisible();
 
     await page.getByTestId('location-summary').click();
     await page.getByTestId('add-stop').click();
@@ -120,19 +123,51 @@ test.describe('the rider home', () => {
     // the last drop goes to the spot under the pin
     await page.getByRole('button', { name: 'Choose the destination on the map' }).click();
     await expect(page.getByTestId('pin-overlay')).toBeVisible();
-    // the rider moves the map under the pin; the page reports the spot once it rests
+    // the rider moves the map under the pin; the page reports the spot once it rests. A rest
+    // that falls into the page's own camera move after arming is not reported, so the rider
+    // nudges the map again, as one would when no card comes
     const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
-    await frame!.evaluate(() =>
-      (window as unknown as { __fakeMaps: { drag(dx: number, dy: number): void } }).__fakeMaps.drag(80, 40),
-    );
-    // the card comes once the map reports the spot under the pin, after its settle time
     const card = page.getByTestId('pin-overlay').getByTestId('address-tooltip');
-    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(async () => {
+      await frame!.evaluate(() =>
+        (window as unknown as { __fakeMaps: { drag(dx: number, dy: number): void } }).__fakeMaps.drag(80, 40),
+      );
+      await expect(card).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 15_000 });
     await expect(card).not.toContainText('Finding this address');
     await shoot(page, 'pin');
     await card.click();
     await expect(page.getByTestId('pin-overlay')).toHaveCount(0);
-    await expect(page.getByTestId('fare-block')).toBeVisible();
+    await expect(page.getByTestId('price-block')).toBeVisible();
     await expect(page.getByTestId('location-summary')).toContainText('1 stop');
+  });
+});
+
+test.describe('the rider home at rest', () => {
+  test('an unchanged poll writes nothing to the tab', async ({ page, standin, fakeMaps, fakePlaces }) => {
+    void fakeMaps;
+    void fakePlaces;
+    await signedInRider(page, standin, '263772500603');
+    await choose(page, 'location-field-drop-0', 'eastgate', /Eastgate/);
+    await expect(page.getByTestId('price-block')).toBeVisible();
+    // let the sheet and the fare settle before watching
+    await page.waitForTimeout(1000);
+    const polled = async () => (await standin.log()).filter((r) => r.path === '/me').length;
+    const before = await polled();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __writes: string[] }).__writes = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          seen.push(`${record.type} ${(record.target as Element).nodeName ?? ''}`);
+      }).observe(document.querySelector('[data-testid="rider-home"]')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    await expect.poll(polled, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+    expect(await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).toEqual([]);
   });
 });

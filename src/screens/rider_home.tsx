@@ -345,13 +345,14 @@ export function RiderHome() {
               scroll={scroll}
               handle={handle}
               size={rideSheet.size}
-              footer={planning ? <PricingFooter state={state} /> : undefined}
+              footer={planning ? <PricingFooter state={state} settings={settings} /> : undefined}
             >
               <PricingContent
                 state={state}
                 showFields={planning && (!state.stopsReady || state.revising)}
                 fields={fields}
                 error={error}
+                compact={rideSheet.isAttached && rideSheet.size <= 0.35}
               />
             </SheetPanel>
           )}

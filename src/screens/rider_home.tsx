@@ -44,6 +44,8 @@ function useHeight(): [{ current: HTMLDivElement | null }, number] {
     const element = ref.current;
     if (element === null) return undefined;
     setHeight(element.clientHeight);
+    // an old web view (and the unit tests' DOM) has none: the first height stays
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => setHeight(element.clientHeight));
     observer.observe(element);
     return () => observer.disconnect();

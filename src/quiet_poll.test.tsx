@@ -6,8 +6,9 @@ import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from './records';
 import { TavuniApp } from './root_screen';
+import { settle } from './root_screen_test_kit';
 import { INTRO_SEEN_KEY, POLL_INTERVAL_MS } from './session';
-import { RIDER, advance, driverUser, flush, rig, type Rig } from './session/test_kit';
+import { RIDER, driverUser, rig, type Rig } from './session/test_kit';
 
 vi.mock('./screens/splash_screen', () => ({ SplashScreen: () => <div data-testid="splash" /> }));
 
@@ -37,16 +38,6 @@ async function rendersDuring(work: () => Promise<void>): Promise<string[]> {
     options.diffed = previous;
   }
   return names;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(() => advance(ms));
-  for (const _round of [1, 2]) {
-    await act(async () => {
-      await vi.dynamicImportSettled();
-      await flush();
-    });
-  }
 }
 
 /** The signed-in shell with its drawer open, after the splash and a first poll. */

@@ -10,6 +10,7 @@ import {
   TavuniApp,
   type RootHosts,
 } from './root_screen';
+import { settle } from './root_screen_test_kit';
 import { shellTabs } from './root_shell';
 import {
   RIDER,
@@ -465,17 +466,6 @@ async function startApp(r: Rig) {
   const view = render(<TavuniApp session={r.session} platform={r.platform} />);
   await act(() => advance(0));
   return view;
-}
-
-async function settle(ms = 0): Promise<void> {
-  await act(() => advance(ms));
-  // the shell, then its tab pages, come in chunks of their own
-  for (const _round of [1, 2]) {
-    await act(async () => {
-      await vi.dynamicImportSettled();
-      await flush();
-    });
-  }
 }
 
 describe('TavuniApp', () => {

@@ -13,6 +13,8 @@ export interface PopupMenuItem {
   value: string;
   label: string;
   testId?: string;
+  /** Stands before the label. */
+  icon?: ComponentChild;
 }
 
 export interface PopupMenuColors {
@@ -144,7 +146,14 @@ function MenuList({
           data-testid={item.testId}
           onClick={() => onPick(item.value)}
         >
-          {item.label}
+          {item.icon ? (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {item.icon}
+              {item.label}
+            </span>
+          ) : (
+            item.label
+          )}
         </button>
       ))}
     </div>

@@ -344,10 +344,15 @@ describe('accepting', () => {
     expect([h.error, h.choosingOfferId]).toEqual([null, null]);
   });
 
-  it('does nothing without an open request id', async () => {
-    const { r, h } = withRequest(openRequest([offer(1)], { id: 'five' }));
+  it.each([
+    ['an id that is no number', openRequest([offer(1)], { id: 'five' })],
+    ['a request no longer open', openRequest([offer(1)], { status: 'expired' })],
+    ['no request', null],
+  ])('does nothing for %s', async (_name, request) => {
+    const { r, h } = withRequest(request);
     await offers.chooseOffer(h, 1);
     expect(r.server.log).toEqual([]);
+    expect(h.choosingOfferId).toBeNull();
   });
 });
 

@@ -245,8 +245,9 @@ function withoutOffer(request: JsonMap, offerId: number): JsonMap {
 }
 
 export async function chooseOffer(host: OffersHost, offerId: number): Promise<void> {
-  const requestId = records.requestId(host.session.request);
-  if (!offerActionsFree(host) || requestId === null) return;
+  const request = host.session.request;
+  const requestId = records.requestId(request);
+  if (!offerActionsFree(host) || !records.requestIsOpen(request) || requestId === null) return;
   host.choosingOfferId = offerId;
   host.error = null;
   host.changed();

@@ -6,6 +6,8 @@ import type { JsonMap } from '../../records';
 import { flush, rig, status, type Rig } from '../../session/test_kit';
 import { fakePlatform, renderThemed } from '../../theme/test_kit';
 import type { Easing } from '../../toolkit/animation';
+import { SnackBarHost } from '../../toolkit/snack_bar';
+import { OfferCards, offerCardsProps } from './offer_cards';
 import * as offers from './offers';
 import type { OffersHost, OfferSheet } from './offers';
 
@@ -576,3 +578,32 @@ describe('cancelling the request', () => {
 function dialogs() {
   return renderThemed(null, { fake: fakePlatform({ reduceMotion: true }) }).hosts.navigator;
 }
+
+describe('the cards bound to the state', () => {
+  it('decline and accept from the cards reach the server by offer id, and a declined card goes', async () => {
+    const request = openRequest([offer(1, { amount: 12 }), offer(2, { amount: 9 })]);
+    // the buttons count on the page's own clock
+    const { r, h } = withRequest(request, { clock: Date.now() });
+    const cards = () => (
+      <SnackBarHost>
+        <OfferCards {...offerCardsProps(h, r.session.request)} />
+      </SnackBarHost>
+    );
+    const view = renderThemed(cards(), { session: r.session });
+    expect(screen.getAllByTestId(/^offer-card-/).map((each) => each.dataset.testid)).toEqual([
+      'offer-card-2',
+      'offer-card-1',
+    ]);
+    await userEvent.click(screen.getByTestId('decline-offer-1'));
+    await act(flush);
+    view.rerenderThemed(cards());
+    expect(screen.queryByTestId('offer-card-1')).toBeNull();
+    await userEvent.click(screen.getByTestId('accept-offer-2'));
+    await act(flush);
+    expect(r.server.log.filter((key) => key.startsWith('POST'))).toEqual([
+      'POST /offers/1/decline',
+      'POST /ride-requests/5/choose',
+    ]);
+    expect(sent(r, 'POST /ride-requests/5/choose')).toEqual([{ offer_id: 2 }]);
+  });
+});

@@ -50,7 +50,7 @@ export interface OffersHost {
   readonly mounted: boolean;
   /** Where the cancel-reason dialog opens. */
   readonly navigator: Navigator | null;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch, on the clock the accept buttons count with (`Date.now`). */
   now(): number;
   changed(): void;
   /** Runs once the current frame is drawn, never after the screen left. */

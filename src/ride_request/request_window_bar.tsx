@@ -172,9 +172,10 @@ export function RequestWindowBar(props: RequestWindowBarProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anchor]);
 
+  // a bar that has run out needs no more ticks
   const seconds = useTicked(
     (now) => (anchor === null ? null : shownSeconds(anchor, now)),
-    anchor !== null,
+    anchor !== null && anchor.deadline > ticker.now(),
     ticker,
   );
   if (anchor === null || seconds === null) return null;

@@ -11,6 +11,8 @@ import { FareButton } from '../screens/rider_home/pricing_parts';
 
 const STEP = 0.5;
 const TOLERANCE = money.fareTolerance;
+/** The large fare figure of the fare steppers. */
+export const BIG_FARE = { fontSize: 30, fontWeight: 700, letterSpacing: -0.4, lineHeight: 1.05 };
 const TAP = { minHeight: 48, width: '100%' };
 
 /** The fare to request again at. */
@@ -91,17 +93,7 @@ export function RaiseFareSheet(props: RaiseFareSheetProps) {
           testId="raise-minus"
         />
         <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center' }}>
-          <div
-            data-testid="raised-fare"
-            aria-live="polite"
-            style={{
-              fontSize: 30,
-              fontWeight: 700,
-              letterSpacing: -0.4,
-              lineHeight: 1.05,
-              color: palette.css.ink,
-            }}
-          >
+          <div data-testid="raised-fare" aria-live="polite" style={{ ...BIG_FARE, color: palette.css.ink }}>
             {money.money(raised)}
           </div>
           <div

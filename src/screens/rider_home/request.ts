@@ -7,9 +7,10 @@ import type { Api } from '../../api';
 import * as money from '../../money';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
-import { rideTypeCode, type RideTypeCode } from '../../ride_type';
+import { rideTypeCode } from '../../ride_type';
 import type { Session } from '../../session';
 import { passengerCount } from './pricing_labels';
+import type { QuoteHost } from './quote';
 
 /** POST /ride-requests waits this long; the server may still create the request after it. */
 export const SEND_TIMEOUT_MS = 40_000;
@@ -30,8 +31,31 @@ export interface RequestDrop {
   readonly text: { text: string };
 }
 
+/** The quote's fields that sending reads, and that putting a request back fills. */
+type QuoteFields = Pick<
+  QuoteHost,
+  | 'offerFare'
+  | 'minFare'
+  | 'fareTouched'
+  | 'pricedFare'
+  | 'payableFare'
+  | 'discountLabel'
+  | 'distanceKm'
+  | 'tripMinutes'
+  | 'routePolyline'
+  | 'quoting'
+  | 'fareShakes'
+  | 'passengers'
+  | 'rideType'
+  | 'promoText'
+  | 'promoValid'
+  | 'autoAccept'
+  | 'error'
+  | 'sending'
+>;
+
 /** What sending and the search window read and write of the rider home's state. */
-export interface RequestHost {
+export interface RequestHost extends QuoteFields {
   readonly api: Api;
   readonly mounted: boolean;
   readonly session: RequestSession;
@@ -46,28 +70,10 @@ export interface RequestHost {
   readonly drops: readonly RequestDrop[];
   pickupPlaces: JsonMap[];
   pinTarget: string | null;
-  offerFare: number | null;
-  minFare: number | null;
-  fareTouched: boolean;
-  pricedFare: number | null;
-  payableFare: number | null;
-  discountLabel: string | null;
-  distanceKm: number | null;
-  tripMinutes: number | null;
-  routePolyline: string | null;
-  quoting: boolean;
-  fareShakes: number;
   paymentMethod: string;
-  passengers: number;
-  rideType: RideTypeCode;
-  promoText: string;
-  promoValid: boolean;
   noteText: string;
-  autoAccept: boolean;
-  error: string | null;
 
   // sending and the search window
-  sending: boolean;
   draftFare: number | null;
   draftRequestId: number | null;
   sendingSearchFare: boolean;

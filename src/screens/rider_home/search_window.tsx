@@ -13,6 +13,7 @@ import { LineLoader, RejectShake } from '../../motion';
 import * as money from '../../money';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
+import { BIG_FARE } from '../../ride_request/raise_fare_sheet';
 import { RequestWindowBar } from '../../ride_request/request_window_bar';
 import { rideTypeLabel } from '../../ride_type';
 import { FilledButton, TavuniPalette, TextButton } from '../../theme';
@@ -140,13 +141,7 @@ export function SearchFareControl(props: SearchFareControlProps) {
                 <div
                   data-testid="search-fare"
                   aria-live="polite"
-                  style={{
-                    fontSize: 30,
-                    fontWeight: 700,
-                    letterSpacing: -0.4,
-                    lineHeight: 1.05,
-                    color: blend(palette.accent, palette.danger, t),
-                  }}
+                  style={{ ...BIG_FARE, color: blend(palette.accent, palette.danger, t) }}
                 >
                   {fare.headline}
                 </div>

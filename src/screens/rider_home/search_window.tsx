@@ -9,7 +9,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import faceIcon from '@material-symbols/svg-400/rounded/face.svg?raw';
 import face2Icon from '@material-symbols/svg-400/rounded/face_2.svg?raw';
 import { FareTotal } from '../../fare_total';
-import { LineLoader, RejectShake } from '../../motion';
+import { LineLoader, RejectShake, RiseIn } from '../../motion';
 import * as money from '../../money';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
@@ -166,33 +166,35 @@ export function SearchFareControl(props: SearchFareControlProps) {
         }}
       />
       {fare.draft !== null && (
-        <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
-          <TextButton
-            disabled={sending}
-            onClick={props.onKeep}
-            testId="keep-search-fare"
-            style={{ minHeight: 48 }}
-          >
-            {`Keep ${money.money(fare.proposed)}`}
-          </TextButton>
-          <FilledButton
-            radius={14}
-            minHeight={48}
-            disabled={sending}
-            onClick={props.onSubmit}
-            testId="send-search-fare"
-            style={{ flex: '1 1 auto' }}
-          >
-            {sending ? (
-              <>
-                <LineLoader size={16} color="currentColor" />
-                Sending
-              </>
-            ) : (
-              `Offer ${money.money(fare.draft)}`
-            )}
-          </FilledButton>
-        </div>
+        <RiseIn>
+          <div style={{ marginTop: 12, display: 'flex', alignItems: 'center', gap: 8 }}>
+            <TextButton
+              disabled={sending}
+              onClick={props.onKeep}
+              testId="keep-search-fare"
+              style={{ minHeight: 48 }}
+            >
+              {`Keep ${money.money(fare.proposed)}`}
+            </TextButton>
+            <FilledButton
+              radius={14}
+              minHeight={48}
+              disabled={sending}
+              onClick={props.onSubmit}
+              testId="send-search-fare"
+              style={{ flex: '1 1 auto' }}
+            >
+              {sending ? (
+                <>
+                  <LineLoader size={16} color="currentColor" />
+                  Sending
+                </>
+              ) : (
+                `Offer ${money.money(fare.draft)}`
+              )}
+            </FilledButton>
+          </div>
+        </RiseIn>
       )}
     </div>
   );

@@ -28,7 +28,7 @@ export function addRequestLifeRoutes(router: Router): void {
     })
     .add('PATCH', '/ride-requests/{id}', (ctx) => {
       const { request } = ridersRequest(ctx);
-      const changes = requestChanges(ctx.store, request, bodyMap(ctx));
+      const changes = requestChanges(request, bodyMap(ctx));
       requireOpen(ctx.store, request);
       Object.assign(request, changes);
       const trip = autoAccept(ctx.store, request);
@@ -171,7 +171,7 @@ function newRequest(store: Store, user: User, body: JsonMap) {
 }
 
 /** What a PATCH may change: the offered fare and the auto-accept choice. */
-function requestChanges(store: Store, request: RideRequest, body: JsonMap): Partial<RideRequest> {
+function requestChanges(request: RideRequest, body: JsonMap): Partial<RideRequest> {
   const changes: Partial<RideRequest> = {};
   if ('proposed_fare' in body) {
     const fare = amount(body.proposed_fare);

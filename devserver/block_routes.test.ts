@@ -45,14 +45,17 @@ describe('blocking people', () => {
     await s.order(`ride-requests/${request.id as number}/offers`, { driver_id: driver.id });
     const inbox = async () =>
       (await s.call('GET', '/api/driver/inbox', undefined, driver.token)).json.requests;
-    const offers = async () =>
-      ((await s.call('GET', '/api/ride-requests/current', undefined, rider.token)).json.request as Rec)
-        .offers;
-    expect(await offers()).toHaveLength(1);
+    const seen = async () => {
+      const answer = await s.call('GET', '/api/ride-requests/current', undefined, rider.token);
+      const { offers, nearby_drivers } = answer.json.request as Rec;
+      return [(offers as unknown[]).length, (nearby_drivers as unknown[]).length];
+    };
+    expect(await seen()).toEqual([1, 1]);
     expect(await inbox()).toHaveLength(1);
 
     await s.call('POST', '/api/blocks', { user_id: rider.id }, driver.token);
-    expect(await offers()).toEqual([]);
+    // not even as a car on the rider's map
+    expect(await seen()).toEqual([0, 0]);
     expect(await inbox()).toEqual([]);
     const again = await s.call('POST', `/__control/ride-requests/${request.id as number}/offers`, {
       driver_id: driver.id,

@@ -153,11 +153,13 @@ export function requestRecord(store: Store, request: RideRequest): JsonMap {
     auto_accept_matching: request.autoAccept,
     seconds_left: store.secondsLeft(request),
     window_seconds: request.windowSeconds,
-    nearby_drivers: driversNear(store, request.pickup.lat, request.pickup.lng).map(({ user }) => ({
-      lat: user.driver?.lat ?? null,
-      lng: user.driver?.lng ?? null,
-      heading: user.driver?.heading ?? null,
-    })),
+    nearby_drivers: driversNear(store, request.pickup.lat, request.pickup.lng)
+      .filter(({ user }) => !store.blocked(request.riderId, user.id))
+      .map(({ user }) => ({
+        lat: user.driver?.lat ?? null,
+        lng: user.driver?.lng ?? null,
+        heading: user.driver?.heading ?? null,
+      })),
     viewing_count: request.viewingCount,
     route_polyline: null,
     cancel_reason: request.cancelReason,
@@ -204,6 +206,14 @@ function offerDriver(store: Store, user: User | undefined): JsonMap | null {
   };
 }
 
+/** The road distance from where the driver last reported to a place; none without a position. */
+export function pickupKm(driver: Driver, to: Place): number | null {
+  if (driver.lat === null || driver.lng === null) return null;
+  return round1(distanceKm(driver.lat, driver.lng, to.lat, to.lng) * ROAD_FACTOR);
+}
+
+export const minutesToDrive = (km: number) => Math.max(1, Math.round(secondsToDrive(km) / 60));
+
 function myOffer(store: Store, request: RideRequest, driverId: number): JsonMap | null {
   const offer = store.liveOffers(request).find((o) => o.driverId === driverId);
   return offer ? offerRecord(store, offer) : null;
@@ -212,10 +222,7 @@ function myOffer(store: Store, request: RideRequest, driverId: number): JsonMap 
 /** A request as an entry of the driver's inbox. */
 export function inboxRecord(store: Store, request: RideRequest, driver: Driver, driverId: number): JsonMap {
   const rider = store.user(request.riderId);
-  const km =
-    driver.lat === null || driver.lng === null
-      ? null
-      : round1(distanceKm(driver.lat, driver.lng, request.pickup.lat, request.pickup.lng) * ROAD_FACTOR);
+  const km = pickupKm(driver, request.pickup);
   return {
     ...requestBase(store, request),
     rider: rider
@@ -229,7 +236,7 @@ export function inboxRecord(store: Store, request: RideRequest, driver: Driver, 
         }
       : null,
     my_offer: myOffer(store, request, driverId),
-    eta_minutes: km === null ? null : Math.max(1, Math.round(secondsToDrive(km) / 60)),
+    eta_minutes: km === null ? null : minutesToDrive(km),
     pickup_distance_km: km,
     stop_count: request.stops.length,
   };

@@ -4,7 +4,7 @@
 import { currentUser } from './auth_routes.ts';
 import { discountFor, namedPromo, promoLabel } from './promos.ts';
 import { FARE_RULES, amount, minFare, point, rideTypeOf } from './quote_routes.ts';
-import { distanceKm, moneyLabel, requestRecord, route, tripRecord } from './records.ts';
+import { minutesToDrive, moneyLabel, pickupKm, requestRecord, route, tripRecord } from './records.ts';
 import { HttpError, bodyMap, idParam, ok, type Ctx, type Json, type JsonMap, type Router } from './router.ts';
 import { LIVE_TRIP, type Offer, type RideRequest, type Store, type Trip, type User } from './store.ts';
 
@@ -258,7 +258,6 @@ export function acceptOffer(store: Store, request: RideRequest, offer: Offer): T
 /** Minutes from where the driver last reported to the pickup, at town speed. */
 export function etaOf(store: Store, driverId: number, request: RideRequest): number | null {
   const driver = store.user(driverId)?.driver;
-  if (!driver || driver.lat === null || driver.lng === null) return null;
-  const km = distanceKm(driver.lat, driver.lng, request.pickup.lat, request.pickup.lng) * 1.3;
-  return Math.max(1, Math.round((km / 30) * 60));
+  const km = driver ? pickupKm(driver, request.pickup) : null;
+  return km === null ? null : minutesToDrive(km);
 }

@@ -99,3 +99,94 @@ describe('planned faults', () => {
     expect(answer.text).toMatch(/^<!doctype html>.*Wi-Fi/i);
   });
 });
+
+describe('faults aimed at one call', () => {
+  const s = useStandin(true);
+  const BODY = {
+    pickup: { address: 'Pickup', lat: -17.7581, lng: 31.0843 },
+    stops: [{ address: 'Eastgate', lat: -17.8311, lng: 31.053 }],
+    proposed_fare: 15,
+  };
+
+  it('takes only the method and the exact path named, leaving the poll alone', async () => {
+    const rider = await seedRider(s);
+    await s.order('next', { kind: 'fail', method: 'post', path: '/ride-requests', exact: true });
+    expect((await s.call('GET', '/api/ride-requests/current', undefined, rider.token)).status).toBe(200);
+    const quote = await s.call(
+      'POST',
+      '/api/ride-requests/quote',
+      { ...BODY, ride_type: 'economy' },
+      rider.token,
+    );
+    expect(quote.status).toBe(200);
+    expect((await s.call('POST', '/api/ride-requests', BODY, rider.token)).status).toBe(500);
+    expect(s.standin.store.requests.size).toBe(0);
+    expect((await s.call('POST', '/api/ride-requests', BODY, rider.token)).status).toBe(200);
+  });
+
+  it('loses the answer of a call the server carried out', async () => {
+    const rider = await seedRider(s);
+    await s.order('next', { kind: 'lost', method: 'POST', path: '/ride-requests', exact: true });
+    const lost = rawCall(
+      s.base,
+      {
+        method: 'POST',
+        path: '/api/ride-requests',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rider.token}` },
+        body: JSON.stringify(BODY),
+      },
+      10_000,
+    );
+    await new Promise((done) => setTimeout(done, 200));
+    // the request exists and the poll shows it, though its sender never heard back
+    const current = await s.call('GET', '/api/ride-requests/current', undefined, rider.token);
+    expect(current.json.request).toMatchObject({ status: 'open', proposed_fare: 15 });
+    expect((await s.call('GET', '/__control/log')).json.hanging).toBe(1);
+    await s.order('clear');
+    expect(await lost).toMatchObject({ status: 0, broken: true });
+  });
+});
+
+describe('orders for the life of a request and a trip', () => {
+  const s = useStandin(true);
+
+  it('sets the drivers viewing a request, and the windows the settings give', async () => {
+    const settings = await s.order('settings', {
+      request_window_seconds: 45,
+      expired_grace_seconds: 0,
+      offer_accept_seconds: 20,
+    });
+    expect(settings).toMatchObject({
+      request_window_seconds: 45,
+      expired_grace_seconds: 0,
+      offer_accept_seconds: 20,
+    });
+    const rider = await seedRider(s);
+    const request = (await s.order('ride-requests', { rider_id: rider.id })).request as { id: number };
+    const viewed = await s.order(`ride-requests/${request.id}/viewing`, { count: 3 });
+    expect(viewed.request).toMatchObject({ viewing_count: 3 });
+    expect(
+      (await s.call('POST', `/__control/ride-requests/${request.id}/viewing`, { count: -1 })).status,
+    ).toBe(422);
+    const driver = (await s.order('drivers', { phone: '263779990001', name: 'Farai Moyo' })).user as {
+      id: number;
+    };
+    const offer = await s.order(`ride-requests/${request.id}/offers`, { driver_id: driver.id });
+    expect(offer.offer).toMatchObject({ accept_seconds: 20 });
+  });
+
+  it('adds promo codes of either kind and refuses a half-given one', async () => {
+    const rider = await seedRider(s);
+    await s.order('promos', { code: 'free-ride', percent: 100, name: 'On us' });
+    const preview = await s.call(
+      'POST',
+      '/api/ride-requests/fare-preview',
+      { fare: 9, code: 'Free-Ride' },
+      rider.token,
+    );
+    expect(preview.json).toMatchObject({ payable_fare: 0, discount_label: '100% off', coupon_name: 'On us' });
+    for (const body of [{ code: 'X1' }, { code: 'X2', percent: 5, amount: 1 }, { code: '!', amount: 1 }]) {
+      expect((await s.call('POST', '/__control/promos', body)).status, JSON.stringify(body)).toBe(422);
+    }
+  });
+});

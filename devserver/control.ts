@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { settingsRecord } from './records.ts';
 import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from './router.ts';
+import { addLifeControlRoutes } from './life_control_routes.ts';
 import { addSeedRoutes } from './seed_routes.ts';
 import type { Store } from './store.ts';
 
@@ -20,6 +21,7 @@ export const FAULT_KINDS = [
   '429',
   '503',
   'portal',
+  'lost',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -39,6 +41,10 @@ export interface Fault {
   bytes: number;
   /** For `429` and `503`. */
   retryAfter: number;
+  /** Applies only to calls of this method, or to all when empty. */
+  method: string;
+  /** The path must be `path` itself, not only start with it. */
+  exact: boolean;
 }
 
 export interface LoggedRequest extends JsonMap {
@@ -60,7 +66,8 @@ export type FaultEffect =
   | { hang: true }
   | { status: number; type: string; body: string; headers?: Record<string, string> }
   | { rewrite: (body: Json) => Json }
-  | { cut: true };
+  | { cut: true }
+  | { lost: true };
 
 export class Control {
   readonly log: LoggedRequest[] = [];
@@ -92,9 +99,13 @@ export class Control {
     this.log.push(entry);
   }
 
-  /** Takes one use of the first planned fault that matches this API path. */
-  takeFault(apiPath: string): FaultEffect | null {
-    const fault = this.faults.find((f) => f.path === '' || apiPath.startsWith(f.path));
+  /** Takes one use of the first planned fault that matches this API path (and method). */
+  takeFault(apiPath: string, method = ''): FaultEffect | null {
+    const fault = this.faults.find(
+      (f) =>
+        (f.path === '' || (f.exact ? apiPath === f.path : apiPath.startsWith(f.path))) &&
+        (f.method === '' || f.method === method.toUpperCase()),
+    );
     if (!fault) return null;
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -123,9 +134,13 @@ export class Control {
           ...settingsRecord(this.store.settings),
           otp_required: this.store.settings.otpRequired,
           dev_code: this.store.settings.devCode,
+          request_window_seconds: this.store.settings.requestWindowSeconds,
+          expired_grace_seconds: this.store.settings.expiredGraceSeconds,
+          offer_accept_seconds: this.store.settings.offerAcceptSeconds,
         });
       });
     addSeedRoutes(router);
+    addLifeControlRoutes(router);
     return router;
   }
 }
@@ -165,6 +180,8 @@ function effectOf(fault: Fault): FaultEffect {
       return busy(503, 'The service is down for maintenance. Try again soon.', fault.retryAfter);
     case 'portal':
       return { status: 200, type: 'text/html; charset=utf-8', body: PORTAL_PAGE };
+    case 'lost':
+      return { lost: true };
   }
 }
 
@@ -220,6 +237,8 @@ function parseFault(body: JsonMap): Fault {
     variant: oneOf(SHAPE_VARIANTS, text(body, 'variant') || 'array', 'variant'),
     bytes: wholeNumber(body.bytes, 5 * 1024 * 1024),
     retryAfter: wholeNumber(body.retry_after, 30),
+    method: text(body, 'method').toUpperCase(),
+    exact: body.exact === true,
   };
 }
 
@@ -234,6 +253,12 @@ function applySettings(store: Store, body: JsonMap): void {
   if (typeof body.dev_code === 'string' && body.dev_code !== '') s.devCode = body.dev_code;
   if (typeof body.max_dropoffs === 'number') s.maxDropoffs = body.max_dropoffs;
   if (typeof body.search_radius_km === 'number') s.searchRadiusKm = body.search_radius_km;
+  if (typeof body.request_window_seconds === 'number' && body.request_window_seconds > 0)
+    s.requestWindowSeconds = body.request_window_seconds;
+  if (typeof body.expired_grace_seconds === 'number' && body.expired_grace_seconds >= 0)
+    s.expiredGraceSeconds = body.expired_grace_seconds;
+  if (typeof body.offer_accept_seconds === 'number' && body.offer_accept_seconds > 0)
+    s.offerAcceptSeconds = body.offer_accept_seconds;
   if (Array.isArray(body.payment_methods)) {
     s.paymentMethods = body.payment_methods.filter(
       (item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item),

@@ -11,7 +11,7 @@ export function addDriverRoutes(router: Router): void {
       const { user, driver } = currentDriver(ctx);
       if (!driver.isOnline) return ok({ requests: [] });
       const requests = inboxOf(ctx.store, user, driver);
-      return ok({ requests: requests.map((request) => inboxRecord(ctx.store, request, driver)) });
+      return ok({ requests: requests.map((request) => inboxRecord(ctx.store, request, driver, user.id)) });
     })
     .add('POST', '/driver/location', (ctx) => {
       const { driver } = currentDriver(ctx);
@@ -50,6 +50,7 @@ function inboxOf(store: Store, user: User, driver: Driver): RideRequest[] {
       (request) =>
         request.riderId !== user.id &&
         store.requestStatus(request) === 'open' &&
+        !store.blocked(request.riderId, user.id) &&
         (chosen?.has(request.id) || near(request)),
     )
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);

@@ -166,12 +166,7 @@ describe('the fare preview', () => {
 
   it('gives the payable fare of the fare offered, with no promotion', async () => {
     const rider = await seedRider(s);
-    const answer = await s.call(
-      'POST',
-      '/api/ride-requests/fare-preview',
-      { fare: 12.5, code: 'NOPE' },
-      rider.token,
-    );
+    const answer = await s.call('POST', '/api/ride-requests/fare-preview', { fare: 12.5 }, rider.token);
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ payable_fare: 12.5, payable_fare_label: 'US$12.50', discount_label: null });
     for (const fare of [undefined, 0, -3, 1000.5, '12']) {
@@ -224,5 +219,48 @@ describe('faults on the pricing and place paths', () => {
     ]);
     expect(log[0]).toMatchObject({ query: { q: 'sam levy' }, authorized: true });
     expect(log[2].body).toEqual({ pickup: PICKUP, stops: [AVONDALE] });
+  });
+});
+
+describe('promo codes on the price', () => {
+  const s = useStandin(true);
+
+  it('checks a code with the fare preview: its discount when known, 422 with a message when not', async () => {
+    const rider = await seedRider(s);
+    const preview = (body: object) => s.call('POST', '/api/ride-requests/fare-preview', body, rider.token);
+    expect((await preview({ code: 'tavuni10', fare: 12 })).json).toEqual({
+      payable_fare: 10.8,
+      payable_fare_label: 'US$10.80',
+      discount_label: '10% off',
+      coupon_name: 'Welcome ride',
+    });
+    // a fixed amount never takes the fare below nothing
+    await s.order('promos', { code: 'BIG', amount: 50 });
+    expect((await preview({ code: 'BIG', fare: 12 })).json).toMatchObject({ payable_fare: 0 });
+    for (const code of ['NOPE', 5, ['TAVUNI10']]) {
+      const refused = await preview({ code, fare: 12 });
+      expect(refused.status, String(code)).toBe(422);
+      expect(refused.json).toEqual({ message: 'This promo code is not valid.', code: 'invalid_coupon' });
+    }
+    // a blank code is no code
+    expect((await preview({ code: '  ', fare: 12 })).json).toMatchObject({
+      payable_fare: 12,
+      discount_label: null,
+    });
+  });
+
+  it('prices the quote with an accepted code, and without one that no longer works', async () => {
+    const rider = await seedRider(s);
+    const body = { pickup: PICKUP, stops: [AVONDALE], fare: 20 };
+    const quote = (code: string) =>
+      s.call('POST', '/api/ride-requests/quote', { ...body, coupon_code: code }, rider.token);
+    expect((await quote('HARARE2')).json).toMatchObject({
+      priced_fare: 20,
+      payable_fare: 18,
+      discount_label: 'US$2.00 off',
+    });
+    const stale = await quote('GONE');
+    expect(stale.status).toBe(200);
+    expect(stale.json).toMatchObject({ payable_fare: 20, discount_label: null });
   });
 });

@@ -3,8 +3,9 @@
 import { currentUser } from './auth_routes.ts';
 import { distanceKm, moneyLabel, route } from './records.ts';
 import { encodePolyline } from './polyline.ts';
+import { discountFor, namedPromo, promoLabel } from './promos.ts';
 import { HttpError, bodyMap, ok, type Json, type JsonMap, type Router } from './router.ts';
-import type { Place } from './store.ts';
+import type { Place, Promo, Store } from './store.ts';
 
 export const RIDE_TYPES = ['economy', 'executive'] as const;
 export type RideType = (typeof RIDE_TYPES)[number];
@@ -45,14 +46,39 @@ export function addQuoteRoutes(router: Router): void {
       const stops = sent.map((stop) => point(stop, 'Every stop needs a place.'));
       const rideType = rideTypeOf(body.ride_type);
       const fare = body.fare === undefined || body.fare === null ? null : amount(body.fare);
-      return ok(quote(pickup, body.optimize === true ? shortestOrder(pickup, stops) : stops, rideType, fare));
+      const answer = quote(
+        pickup,
+        body.optimize === true ? shortestOrder(pickup, stops) : stops,
+        rideType,
+        fare,
+      );
+      // a code that has stopped working prices the ride without it rather than failing the quote
+      const promo = knownPromo(ctx.store, body.coupon_code);
+      if (promo && fare !== null) Object.assign(answer, promoted(promo, fare));
+      return ok(answer);
     })
     .add('POST', '/ride-requests/fare-preview', (ctx) => {
       currentUser(ctx);
-      const fare = amount(bodyMap(ctx).fare);
-      // no promotions here yet, so the rider pays the fare offered
+      const body = bodyMap(ctx);
+      const fare = amount(body.fare);
+      // an unknown code is refused with a message: this is how the app checks a code
+      const promo = namedPromo(ctx.store, body.code);
+      if (promo) return ok({ ...promoted(promo, fare), coupon_name: promo.name });
       return ok({ payable_fare: fare, payable_fare_label: moneyLabel(fare), discount_label: null });
     });
+}
+
+function knownPromo(store: Store, code: Json | undefined): Promo | undefined {
+  return typeof code === 'string' ? store.promo(code) : undefined;
+}
+
+function promoted(promo: Promo, fare: number): JsonMap {
+  const payable = Math.round((fare - discountFor(promo, fare)) * 100) / 100;
+  return {
+    payable_fare: payable,
+    payable_fare_label: moneyLabel(payable),
+    discount_label: promoLabel(promo),
+  };
 }
 
 export function quote(pickup: Place, stops: Place[], rideType: RideType, fare: number | null): JsonMap {
@@ -112,7 +138,7 @@ function* permutations<T>(items: T[]): Generator<T[]> {
 }
 
 /** A route point as sent, kept whole so its numbers come back exactly as they came. */
-function point(value: Json | undefined, message: string): Place {
+export function point(value: Json | undefined, message: string): Place {
   const valid =
     value !== null &&
     typeof value === 'object' &&
@@ -127,14 +153,14 @@ const isLatitude = (v: Json | undefined) => typeof v === 'number' && Number.isFi
 const isLongitude = (v: Json | undefined) =>
   typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 180;
 
-function rideTypeOf(value: Json | undefined): RideType {
+export function rideTypeOf(value: Json | undefined): RideType {
   if (value === undefined || value === null) return 'economy';
   if (typeof value === 'string' && (RIDE_TYPES as readonly string[]).includes(value))
     return value as RideType;
   throw new HttpError(422, `The ride type must be one of ${RIDE_TYPES.join(', ')}.`, 'validation');
 }
 
-function amount(value: Json | undefined): number {
+export function amount(value: Json | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0.5 || value > MAX_FARE) {
     throw new HttpError(422, 'Enter a fare between US$0.50 and US$1000.00.', 'validation');
   }

@@ -1,8 +1,9 @@
 // The JSON records the app reads, built from the store with the keys the app knows.
 // Amounts come with "_label" texts the way the real server writes them ("US$12.50").
 
+import { discountFor, promoLabel } from './promos.ts';
 import type { Json, JsonMap } from './router.ts';
-import type { Driver, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
+import type { Driver, Offer, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
 
 export function moneyLabel(amount: number): string {
   return `US$${amount.toFixed(2)}`;
@@ -125,39 +126,103 @@ function requestBase(store: Store, request: RideRequest): JsonMap {
   };
 }
 
+/** The promotion of a fare: the keys of a request or trip record. */
+function discountKeys(store: Store, couponCode: string | null, fare: number): JsonMap {
+  const promo = couponCode === null ? undefined : store.promo(couponCode);
+  const off = promo ? discountFor(promo, fare) : 0;
+  const payable = Math.round((fare - off) * 100) / 100;
+  return {
+    payable_fare: payable,
+    payable_fare_label: moneyLabel(payable),
+    discount_amount: promo ? off : null,
+    discount_label: promo ? promoLabel(promo) : null,
+    coupon_name: promo ? promo.name : null,
+  };
+}
+
 /** The rider's own request. */
 export function requestRecord(store: Store, request: RideRequest): JsonMap {
+  const status = store.requestStatus(request);
+  const trip = request.tripId === null ? undefined : store.trips.get(request.tripId);
   return {
     ...requestBase(store, request),
-    status: store.requestStatus(request),
-    offers: [],
-    payable_fare: request.proposedFare,
-    payable_fare_label: moneyLabel(request.proposedFare),
-    discount_amount: null,
-    discount_label: null,
-    coupon_name: null,
-    agreed_fare_label: null,
-    auto_accept_matching: false,
+    status,
+    offers: status === 'open' ? store.liveOffers(request).map((offer) => offerRecord(store, offer)) : [],
+    ...discountKeys(store, request.couponCode, request.proposedFare),
+    agreed_fare_label: trip ? moneyLabel(trip.fare) : null,
+    auto_accept_matching: request.autoAccept,
     seconds_left: store.secondsLeft(request),
     window_seconds: request.windowSeconds,
-    nearby_drivers: driversNear(store, request.pickup.lat, request.pickup.lng).map(({ user }) => ({
-      lat: user.driver?.lat ?? null,
-      lng: user.driver?.lng ?? null,
-      heading: user.driver?.heading ?? null,
-    })),
-    viewing_count: 0,
+    nearby_drivers: driversNear(store, request.pickup.lat, request.pickup.lng)
+      .filter(({ user }) => !store.blocked(request.riderId, user.id))
+      .map(({ user }) => ({
+        lat: user.driver?.lat ?? null,
+        lng: user.driver?.lng ?? null,
+        heading: user.driver?.heading ?? null,
+      })),
+    viewing_count: request.viewingCount,
     route_polyline: null,
+    cancel_reason: request.cancelReason,
+    trip_id: request.tripId,
     created_at: iso(request.createdAt),
   };
 }
 
+/** A driver's offer as the rider sees it on the request. */
+export function offerRecord(store: Store, offer: Offer): JsonMap {
+  return {
+    id: offer.id,
+    status: offer.status,
+    amount: offer.amount,
+    amount_label: moneyLabel(offer.amount),
+    eta_minutes: offer.etaMinutes,
+    expires_at: iso(offer.expiresAt),
+    accept_seconds: offer.acceptSeconds,
+    created_at: iso(offer.createdAt),
+    driver: offerDriver(store, store.user(offer.driverId)),
+  };
+}
+
+function offerDriver(store: Store, user: User | undefined): JsonMap | null {
+  if (!user) return null;
+  const { id, name, first_name, make, model, color, plate, vehicle, rating_avg, rating_count, photo_url } =
+    tripDriver(user) ?? {};
+  const driven = [...store.trips.values()].filter(
+    (trip) => trip.driverId === user.id && trip.status === 'completed',
+  ).length;
+  return {
+    id,
+    name,
+    first_name,
+    make,
+    model,
+    color,
+    plate,
+    vehicle,
+    rating_avg,
+    rating_count,
+    trip_count: driven,
+    photo_url,
+  };
+}
+
+/** The road distance from where the driver last reported to a place; none without a position. */
+export function pickupKm(driver: Driver, to: Place): number | null {
+  if (driver.lat === null || driver.lng === null) return null;
+  return round1(distanceKm(driver.lat, driver.lng, to.lat, to.lng) * ROAD_FACTOR);
+}
+
+export const minutesToDrive = (km: number) => Math.max(1, Math.round(secondsToDrive(km) / 60));
+
+function myOffer(store: Store, request: RideRequest, driverId: number): JsonMap | null {
+  const offer = store.liveOffers(request).find((o) => o.driverId === driverId);
+  return offer ? offerRecord(store, offer) : null;
+}
+
 /** A request as an entry of the driver's inbox. */
-export function inboxRecord(store: Store, request: RideRequest, driver: Driver): JsonMap {
+export function inboxRecord(store: Store, request: RideRequest, driver: Driver, driverId: number): JsonMap {
   const rider = store.user(request.riderId);
-  const km =
-    driver.lat === null || driver.lng === null
-      ? null
-      : round1(distanceKm(driver.lat, driver.lng, request.pickup.lat, request.pickup.lng) * ROAD_FACTOR);
+  const km = pickupKm(driver, request.pickup);
   return {
     ...requestBase(store, request),
     rider: rider
@@ -170,8 +235,8 @@ export function inboxRecord(store: Store, request: RideRequest, driver: Driver):
           ride_count: rider.rideCount,
         }
       : null,
-    my_offer: null,
-    eta_minutes: km === null ? null : Math.max(1, Math.round(secondsToDrive(km) / 60)),
+    my_offer: myOffer(store, request, driverId),
+    eta_minutes: km === null ? null : minutesToDrive(km),
     pickup_distance_km: km,
     stop_count: request.stops.length,
   };
@@ -226,7 +291,7 @@ export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap 
   const unread = trip.messages.filter((m) => m.senderId !== viewerId && !m.read);
   const latest = unread[unread.length - 1];
   const fare = moneyLabel(trip.fare);
-  const cash = trip.paymentMethod === 'cash' && trip.status !== 'cancelled';
+  const promo = trip.couponName !== null && trip.discount > 0;
   return {
     id: trip.id,
     status: trip.status,
@@ -247,15 +312,18 @@ export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap 
     payment_method_label: paymentLabel(store.settings, trip.paymentMethod),
     distance_km: planned.distanceKm,
     duration_seconds: planned.durationSeconds,
-    payable_fare_label: fare,
+    payable_fare: store.payable(trip),
+    payable_fare_label: moneyLabel(store.payable(trip)),
+    agreed_fare: trip.fare,
     agreed_fare_label: fare,
     earnings_label: fare,
-    discount_amount: null,
-    discount_label: null,
-    coupon_name: null,
-    cash_due: cash ? trip.fare : 0,
-    wallet_paid: 0,
-    change_given: 0,
+    discount_amount: promo ? trip.discount : null,
+    discount_label: promo ? trip.couponLabel : null,
+    coupon_name: promo ? trip.couponName : null,
+    cash_due: store.cashDue(trip),
+    wallet_paid: trip.walletPaid,
+    change_given: trip.changeGiven,
+    rated: trip.ratings.has(viewerId),
     unread_messages: unread.length,
     latest_unread_message: latest ? { id: latest.id, body: latest.body } : null,
     support_unread: false,

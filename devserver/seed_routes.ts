@@ -18,9 +18,10 @@ import {
   DRIVER_STATUSES,
   TRIP_STATUSES,
   type Driver,
+  type NewRequest,
+  type NewTrip,
   type NewUser,
   type Place,
-  type RideRequest,
   type Store,
   type Trip,
   type TripStatus,
@@ -61,13 +62,11 @@ export function addSeedRoutes(router: Router): void {
       return signedUp(ctx.store, ctx.store.addUser(fields));
     })
     .add('POST', '/ride-requests', (ctx) => {
-      const request = parseRequest(ctx.store, bodyMap(ctx));
-      ctx.store.requests.set(request.id, request);
+      const request = ctx.store.addRequest(parseRequest(ctx.store, bodyMap(ctx)));
       return ok({ request: requestRecord(ctx.store, request) });
     })
     .add('POST', '/trips', (ctx) => {
-      const trip = parseTrip(ctx.store, bodyMap(ctx));
-      ctx.store.trips.set(trip.id, trip);
+      const trip = addTrip(ctx.store, bodyMap(ctx));
       return ok({ trip: tripRecord(ctx.store, trip, trip.riderId) });
     })
     .add('POST', '/trips/{id}/status', (ctx) => {
@@ -111,9 +110,7 @@ export function addSeedRoutes(router: Router): void {
       }
       const ids = new Set<number>();
       for (let i = 0; i < count; i++) {
-        const request = parseRequest(ctx.store, body);
-        ctx.store.requests.set(request.id, request);
-        ids.add(request.id);
+        ids.add(ctx.store.addRequest(parseRequest(ctx.store, body)).id);
       }
       ctx.store.inbox.set(driver.id, ids);
       return ok({ request_ids: [...ids] });
@@ -160,7 +157,7 @@ function parseDriver(store: Store, body: JsonMap): Driver {
   };
 }
 
-function parseRequest(store: Store, body: JsonMap): RideRequest {
+function parseRequest(store: Store, body: JsonMap): NewRequest {
   const rider = existingUser(store, body.rider_id, 'rider_id');
   const windowSeconds = positive(body, 'window_seconds', 300);
   const expired = body.status === 'expired';
@@ -168,7 +165,6 @@ function parseRequest(store: Store, body: JsonMap): RideRequest {
     throw bad('status must be open or expired');
   const now = store.now();
   return {
-    id: store.newId(),
     riderId: rider.id,
     status: expired ? 'expired' : 'open',
     pickup: place(body.pickup, DEFAULT_PICKUP, 'pickup'),
@@ -179,22 +175,23 @@ function parseRequest(store: Store, body: JsonMap): RideRequest {
     rideType: text(body, 'ride_type') || 'economy',
     paymentMethod: text(body, 'payment_method') || 'cash',
     riderNote: text(body, 'rider_note') || null,
+    autoAccept: body.auto_accept_matching === true,
+    couponCode: typeof body.coupon_code === 'string' ? (store.promo(body.coupon_code)?.code ?? null) : null,
     // An expired request's window ended just now.
     createdAt: expired ? now - windowSeconds * 1000 : now,
     windowSeconds,
   };
 }
 
-function parseTrip(store: Store, body: JsonMap): Trip {
+function addTrip(store: Store, body: JsonMap): Trip {
   const rider = existingUser(store, body.rider_id, 'rider_id');
   const driver = existingUser(store, body.driver_id, 'driver_id');
   if (!driver.driver) throw bad('driver_id is not a driver');
   if (rider.id === driver.id) throw bad('a driver cannot drive their own trip');
-  const trip: Trip = {
-    id: store.newId(),
+  const status = body.status === undefined ? 'assigned' : tripStatus(body.status);
+  const fields: NewTrip = {
     riderId: rider.id,
     driverId: driver.id,
-    status: 'assigned',
     pickup: place(body.pickup, DEFAULT_PICKUP, 'pickup'),
     stops: stops(body),
     fare: positive(body, 'fare', 6),
@@ -202,33 +199,29 @@ function parseTrip(store: Store, body: JsonMap): Trip {
     rideType: text(body, 'ride_type') || 'economy',
     paymentMethod: text(body, 'payment_method') || 'cash',
     pickupEtaMinutes: positive(body, 'pickup_eta_minutes', 4),
-    createdAt: store.now(),
-    arrivedAt: null,
-    riderComingAt: null,
-    completedAt: null,
-    cancelledAt: null,
-    cancelledBy: null,
-    cancelReason: null,
-    messages: [],
-    hiddenFor: new Set(),
   };
-  setStatus(store, trip, body.status === undefined ? 'assigned' : tripStatus(body.status), body);
+  // checked before the trip exists, so a bad canceller leaves no trip behind
+  canceller(body, fields.riderId, fields.driverId);
+  const trip = store.addTrip(fields);
+  setStatus(store, trip, status, body);
   return trip;
+}
+
+function canceller(body: JsonMap, riderId: number, driverId: number): number | null {
+  if (body.cancelled_by === undefined) return null;
+  const by = numberOf(body, 'cancelled_by');
+  if (by !== riderId && by !== driverId) throw bad("cancelled_by must be the trip's rider or driver");
+  return by;
 }
 
 /** Moves the trip on, with the times a trip in that status has had. */
 function setStatus(store: Store, trip: Trip, status: TripStatus, body: JsonMap): void {
   const now = store.now();
-  let cancelledBy: number | null = null;
-  if (status === 'cancelled') {
-    cancelledBy = body.cancelled_by === undefined ? null : numberOf(body, 'cancelled_by');
-    if (body.cancelled_by !== undefined && cancelledBy !== trip.riderId && cancelledBy !== trip.driverId) {
-      throw bad("cancelled_by must be the trip's rider or driver");
-    }
-  }
-  trip.status = status;
+  const cancelledBy = status === 'cancelled' ? canceller(body, trip.riderId, trip.driverId) : null;
   if (status !== 'assigned') trip.arrivedAt ??= now;
-  if (status === 'completed') trip.completedAt ??= now;
+  // completing settles a wallet booking, so it goes through the store
+  if (status === 'completed') store.completeTrip(trip);
+  trip.status = status;
   if (status === 'cancelled') {
     trip.cancelledAt = now;
     trip.cancelledBy = cancelledBy;
@@ -243,7 +236,7 @@ function tripStatus(value: Json | undefined): TripStatus {
   return value as TripStatus;
 }
 
-function tripOfPath(ctx: Ctx): Trip {
+export function tripOfPath(ctx: Ctx): Trip {
   const id = idParam(ctx);
   const trip = id === null ? undefined : ctx.store.trips.get(id);
   if (!trip) throw new HttpError(404, 'no such trip');

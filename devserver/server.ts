@@ -3,17 +3,21 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addAuthRoutes } from './auth_routes.ts';
+import { addBlockRoutes } from './block_routes.ts';
 import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
 import { addQuoteRoutes } from './quote_routes.ts';
+import { addRequestLifeRoutes } from './request_life_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
 import { FOREIGN_HOST_TEXT, NOT_JSON_TEXT, isJsonRequest, isLoopbackHost } from './guards.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
 import { staticFile } from './static_files.ts';
 import { Store } from './store.ts';
+import { addTripLifeRoutes } from './trip_life_routes.ts';
 import { addTripRoutes } from './trip_routes.ts';
+import { addWalletRoutes } from './wallet_routes.ts';
 
 /** Loopback only: the stand-in is never reachable from another machine. */
 export const HOST = '127.0.0.1';
@@ -55,7 +59,12 @@ export function createStandin(options: StandinOptions): Standin {
   // before the request routes, where "/ride-requests/{id}" would take "quote" as an id
   addQuoteRoutes(api);
   addRideRequestRoutes(api);
+  // after "/ride-requests/current", which "/ride-requests/{id}" would take as an id
+  addRequestLifeRoutes(api);
   addTripRoutes(api);
+  addTripLifeRoutes(api);
+  addWalletRoutes(api);
+  addBlockRoutes(api);
   addDriverRoutes(api);
   addDemandRoutes(api);
   addMapRoutes(api);
@@ -110,7 +119,7 @@ export function createStandin(options: StandinOptions): Standin {
     const apiPath = url.pathname.slice('/api'.length) || '/';
     // Taken on arrival, before any planned delay, so tests can time the app's requests.
     const time = Date.now();
-    const fault = control?.takeFault(apiPath) ?? null;
+    const fault = control?.takeFault(apiPath, method) ?? null;
     if (fault && 'delayMs' in fault) await new Promise((done) => setTimeout(done, fault.delayMs));
     const request = await readRequest(req);
     control?.record({
@@ -125,6 +134,8 @@ export function createStandin(options: StandinOptions): Standin {
     // A planned answer stands in for the handler, so it changes no state.
     if (fault && 'status' in fault) return send(res, fault.status, fault.type, fault.body, fault.headers);
     const reply = await dispatch(api, method, url, apiPath, request);
+    // the server did the work, but its answer never reaches the phone
+    if (fault && 'lost' in fault) return control?.hold(res);
     if (fault && 'rewrite' in fault) return sendJson(res, { ...reply, body: fault.rewrite(reply.body) });
     if (fault && 'cut' in fault) return sendHalf(res, reply);
     sendJson(res, reply);

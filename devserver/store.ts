@@ -22,6 +22,12 @@ export interface Settings {
   maxDropoffs: number;
   searchRadiusKm: number;
   paymentMethods: JsonMap[];
+  /** How long a new ride request stays open. */
+  requestWindowSeconds: number;
+  /** How long an expired request still reads as the rider's current one before it drops away. */
+  expiredGraceSeconds: number;
+  /** The acceptance countdown of an offer that names none. */
+  offerAcceptSeconds: number;
 }
 
 export const DRIVER_STATUSES = ['draft', 'pending', 'approved', 'rejected'] as const;
@@ -72,6 +78,55 @@ export interface RideRequest {
   riderNote: string | null;
   createdAt: number;
   windowSeconds: number;
+  /** Set when the window was ended early; the window then ends here. */
+  endedAt: number | null;
+  autoAccept: boolean;
+  /** The accepted promo code, as the promotion lists it. */
+  couponCode: string | null;
+  viewingCount: number;
+  offers: Offer[];
+  cancelReason: string | null;
+  /** The trip the request became. */
+  tripId: number | null;
+}
+
+export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'closed';
+
+export interface Offer {
+  id: number;
+  requestId: number;
+  driverId: number;
+  amount: number;
+  etaMinutes: number | null;
+  acceptSeconds: number;
+  createdAt: number;
+  expiresAt: number;
+  status: OfferStatus;
+}
+
+/** A promo code: a share of the fare off, or a fixed amount off. */
+export interface Promo {
+  code: string;
+  name: string;
+  percent: number | null;
+  amount: number | null;
+}
+
+export const DEMO_PROMOS: readonly Promo[] = [
+  { code: 'TAVUNI10', name: 'Welcome ride', percent: 10, amount: null },
+  { code: 'HARARE2', name: 'Harare two off', percent: null, amount: 2 },
+];
+
+/** A rating one side of a trip gave, or null when they skipped it. */
+export type TripRating = { stars: number; comment: string } | null;
+
+/** A wallet payment or change taken once, kept by its idempotency key with the answer given. */
+export interface WalletMove {
+  userId: number;
+  tripId: number;
+  kind: 'payment' | 'change';
+  amount: number;
+  answer: JsonMap;
 }
 
 export const TRIP_STATUSES = [
@@ -101,6 +156,10 @@ export interface Trip {
   pickup: Place;
   stops: Place[];
   fare: number;
+  /** Taken off the fare by the rider's promo code. */
+  discount: number;
+  couponName: string | null;
+  couponLabel: string | null;
   passengers: number;
   rideType: string;
   paymentMethod: string;
@@ -115,7 +174,40 @@ export interface Trip {
   messages: Message[];
   /** Users who removed the trip from their history. */
   hiddenFor: Set<number>;
+  walletPaid: number;
+  changeGiven: number;
+  /** By the user who rated (or skipped): a finished trip stops being their current one. */
+  ratings: Map<number, TripRating>;
 }
+
+export type NewRequest = Pick<
+  RideRequest,
+  | 'riderId'
+  | 'pickup'
+  | 'stops'
+  | 'proposedFare'
+  | 'minFare'
+  | 'passengers'
+  | 'rideType'
+  | 'paymentMethod'
+  | 'riderNote'
+  | 'windowSeconds'
+> &
+  Partial<Omit<RideRequest, 'id'>>;
+
+export type NewTrip = Pick<
+  Trip,
+  | 'riderId'
+  | 'driverId'
+  | 'pickup'
+  | 'stops'
+  | 'fare'
+  | 'passengers'
+  | 'rideType'
+  | 'paymentMethod'
+  | 'pickupEtaMinutes'
+> &
+  Partial<Omit<Trip, 'id'>>;
 
 // A rider that exists from the start, so a first run can log in at once.
 export const DEMO_RIDER: NewUser = {
@@ -134,6 +226,12 @@ export class Store {
   readonly trips = new Map<number, Trip>();
   /** Requests put into a driver's inbox by hand, by driver id. */
   readonly inbox = new Map<number, Set<number>>();
+  /** Whom each user blocked, by the blocker's id. */
+  readonly blocks = new Map<number, Set<number>>();
+  /** Wallet payments and change, by "<user id>:<idempotency key>". */
+  readonly walletMoves = new Map<string, WalletMove>();
+  /** By upper-cased code. */
+  readonly promos = new Map<string, Promo>();
   private nextId = 1;
 
   constructor(private readonly options: StoreOptions) {
@@ -153,12 +251,19 @@ export class Store {
         { code: 'cash', label: 'Cash' },
         { code: 'wallet', label: 'Wallet' },
       ],
+      requestWindowSeconds: 300,
+      expiredGraceSeconds: 5,
+      offerAcceptSeconds: 60,
     };
     this.users.clear();
     this.tokens.clear();
     this.requests.clear();
     this.trips.clear();
     this.inbox.clear();
+    this.blocks.clear();
+    this.walletMoves.clear();
+    this.promos.clear();
+    for (const promo of DEMO_PROMOS) this.promos.set(promo.code, { ...promo });
     this.nextId = 1;
     this.addUser(DEMO_RIDER);
   }
@@ -183,6 +288,51 @@ export class Store {
     };
     this.users.set(user.id, user);
     return user;
+  }
+
+  /** A new open request; what `fields` leaves out starts empty. */
+  addRequest(fields: NewRequest): RideRequest {
+    const request: RideRequest = {
+      status: 'open',
+      createdAt: this.now(),
+      endedAt: null,
+      autoAccept: false,
+      couponCode: null,
+      viewingCount: 0,
+      offers: [],
+      cancelReason: null,
+      tripId: null,
+      ...fields,
+      id: this.newId(),
+    };
+    this.requests.set(request.id, request);
+    return request;
+  }
+
+  /** A new trip, "assigned" unless `fields` says otherwise. */
+  addTrip(fields: NewTrip): Trip {
+    const trip: Trip = {
+      status: 'assigned',
+      discount: 0,
+      couponName: null,
+      couponLabel: null,
+      createdAt: this.now(),
+      arrivedAt: null,
+      riderComingAt: null,
+      completedAt: null,
+      cancelledAt: null,
+      cancelledBy: null,
+      cancelReason: null,
+      messages: [],
+      hiddenFor: new Set(),
+      walletPaid: 0,
+      changeGiven: 0,
+      ratings: new Map(),
+      ...fields,
+      id: this.newId(),
+    };
+    this.trips.set(trip.id, trip);
+    return trip;
   }
 
   user(id: number): User | undefined {
@@ -230,10 +380,14 @@ export class Store {
     this.tokens.delete(token);
   }
 
+  /** When the request's window ends (or ended). */
+  windowEnd(request: RideRequest): number {
+    return request.endedAt ?? request.createdAt + request.windowSeconds * 1000;
+  }
+
   /** Seconds left in the request's window, never below 0. */
   secondsLeft(request: RideRequest): number {
-    const end = request.createdAt + request.windowSeconds * 1000;
-    return Math.max(0, Math.ceil((end - this.now()) / 1000));
+    return Math.max(0, Math.ceil((this.windowEnd(request) - this.now()) / 1000));
   }
 
   /** The status the app sees: an open request whose window ran out has expired. */
@@ -241,13 +395,37 @@ export class Store {
     return request.status === 'open' && this.secondsLeft(request) === 0 ? 'expired' : request.status;
   }
 
-  /** The rider's newest request that is still open or waits for a raised fare. */
+  /**
+   * The rider's newest request that is open, or expired a moment ago: once the grace is over it
+   * drops away, and that is when the app asks what became of it and offers a raised fare.
+   */
   currentRequest(riderId: number): RideRequest | undefined {
+    const graceEnd = (r: RideRequest) => this.windowEnd(r) + this.settings.expiredGraceSeconds * 1000;
     return newest(
-      [...this.requests.values()].filter(
-        (r) => r.riderId === riderId && (r.status === 'open' || r.status === 'expired'),
-      ),
+      [...this.requests.values()].filter((r) => {
+        if (r.riderId !== riderId) return false;
+        const status = this.requestStatus(r);
+        return status === 'open' || (status === 'expired' && this.now() < graceEnd(r));
+      }),
     );
+  }
+
+  /** The offers the rider can still take: pending, not lapsed, not from someone blocked. */
+  liveOffers(request: RideRequest): Offer[] {
+    const now = this.now();
+    return request.offers.filter(
+      (offer) =>
+        offer.status === 'pending' && offer.expiresAt > now && !this.blocked(request.riderId, offer.driverId),
+    );
+  }
+
+  /** Either of the two blocked the other: they are not matched. */
+  blocked(a: number, b: number): boolean {
+    return (this.blocks.get(a)?.has(b) ?? false) || (this.blocks.get(b)?.has(a) ?? false);
+  }
+
+  promo(code: string): Promo | undefined {
+    return this.promos.get(code.trim().toUpperCase());
   }
 
   tripsOf(userId: number): Trip[] {
@@ -263,8 +441,42 @@ export class Store {
   currentTrip(userId: number): Trip | undefined {
     const trips = this.tripsOf(userId);
     const live = trips.find((trip) => LIVE_TRIP.includes(trip.status));
-    return live ?? (trips[0]?.status === 'completed' ? trips[0] : undefined);
+    if (live) return live;
+    const last = trips[0];
+    return last?.status === 'completed' && !last.ratings.has(userId) ? last : undefined;
   }
+
+  /** What the rider pays: the agreed fare less the promotion. */
+  payable(trip: Trip): number {
+    return cents(Math.max(0, trip.fare - trip.discount));
+  }
+
+  /** Cash the rider still owes on the trip. */
+  cashDue(trip: Trip): number {
+    if (trip.status === 'cancelled' || trip.status === 'reported') return 0;
+    if (trip.paymentMethod !== 'cash' && trip.status !== 'completed') return 0;
+    return cents(Math.max(0, this.payable(trip) - trip.walletPaid));
+  }
+
+  /** Ends the trip; a trip booked to the wallet takes what the wallet holds, the rest is cash. */
+  completeTrip(trip: Trip): void {
+    if (trip.status === 'completed') return;
+    trip.status = 'completed';
+    trip.completedAt ??= this.now();
+    const rider = this.user(trip.riderId);
+    if (trip.paymentMethod !== 'wallet' || !rider) return;
+    const taken = cents(Math.min(Math.max(0, rider.walletBalance), this.cashDue(trip)));
+    if (taken <= 0) return;
+    rider.walletBalance = cents(rider.walletBalance - taken);
+    trip.walletPaid = cents(trip.walletPaid + taken);
+    const driver = this.user(trip.driverId);
+    if (driver) driver.walletBalance = cents(driver.walletBalance + taken);
+  }
+}
+
+/** Money in whole cents. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100) / 100;
 }
 
 function newest<T extends { createdAt: number; id: number }>(items: T[]): T | undefined {

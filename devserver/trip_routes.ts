@@ -56,8 +56,7 @@ export function addTripRoutes(router: Router): void {
       }
       // Where the driver finished is where the driver now is.
       if (lat !== null && lng !== null && user.driver) Object.assign(user.driver, { lat, lng });
-      trip.status = 'completed';
-      trip.completedAt = ctx.store.now();
+      ctx.store.completeTrip(trip);
       return ok({ trip: tripRecord(ctx.store, trip, user.id) });
     })
     .add('DELETE', '/trips/{id}/history', (ctx) => {
@@ -71,7 +70,7 @@ export function addTripRoutes(router: Router): void {
 }
 
 /** The trip of the path when the user rides or drives it; anyone else's trip does not exist. */
-function usersTrip(ctx: Ctx): { user: User; trip: Trip } {
+export function usersTrip(ctx: Ctx): { user: User; trip: Trip } {
   const user = currentUser(ctx);
   const id = idParam(ctx);
   const trip = id === null ? undefined : ctx.store.trips.get(id);

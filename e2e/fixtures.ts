@@ -99,7 +99,8 @@ export type FaultKind =
   | 'reset'
   | '429'
   | '503'
-  | 'portal';
+  | 'portal'
+  | 'lost';
 
 export interface NextOrder {
   kind: FaultKind;
@@ -115,6 +116,10 @@ export interface NextOrder {
   bytes?: number;
   /** The Retry-After of `429` and `503`, in seconds. */
   retry_after?: number;
+  /** Only calls of this method, for example "POST". */
+  method?: string;
+  /** Only the path itself, not the paths below it (POST /ride-requests, not /ride-requests/quote). */
+  exact?: boolean;
 }
 
 export interface LoggedRequest {
@@ -179,7 +184,10 @@ export class StandinControl {
     await this.post('clear', {});
   }
 
-  /** Changes the server's settings; gives them as they now stand, with the dev code. */
+  /**
+   * Changes the server's settings ("request_window_seconds", "expired_grace_seconds",
+   * "offer_accept_seconds" among them); gives them as they now stand, with the dev code.
+   */
   async settings(changes: Record<string, unknown>): Promise<Record<string, unknown>> {
     return this.post('settings', changes);
   }
@@ -220,6 +228,40 @@ export class StandinControl {
   async addMessage(tripId: number, fromUserId: number, body: string): Promise<{ id: number; body: string }> {
     const answer = await this.post(`trips/${tripId}/messages`, { from: fromUserId, body });
     return answer.message as { id: number; body: string };
+  }
+
+  /**
+   * A driver's offer on an open request: "amount" (the request's fare unless given),
+   * "accept_seconds", "eta_minutes", "expires_at". Gives the offer, the request, and the trip
+   * when the request's auto-accept took it at once.
+   */
+  async addOffer(
+    requestId: number,
+    driverId: number,
+    fields: { amount?: number; accept_seconds?: number; eta_minutes?: number; expires_at?: string } = {},
+  ): Promise<{ offer: Json; request: Json; trip: Json | null }> {
+    const answer = await this.post(`ride-requests/${requestId}/offers`, { driver_id: driverId, ...fields });
+    return answer as { offer: Json; request: Json; trip: Json | null };
+  }
+
+  /** Ends an open request's window now; the next poll no longer lists it. */
+  async expireRequest(requestId: number): Promise<Json> {
+    return (await this.post(`ride-requests/${requestId}/expire`, {})).request as Json;
+  }
+
+  /** How many drivers are viewing the request. */
+  async setViewing(requestId: number, count: number): Promise<Json> {
+    return (await this.post(`ride-requests/${requestId}/viewing`, { count })).request as Json;
+  }
+
+  /** Hands an assigned or arrived trip to another driver, who starts out anew. */
+  async changeDriver(tripId: number, driverId: number): Promise<Json> {
+    return (await this.post(`trips/${tripId}/driver`, { driver_id: driverId })).trip as Json;
+  }
+
+  /** Adds a promo code: a "percent" or an "amount" off (TAVUNI10 and HARARE2 exist from the start). */
+  async addPromo(promo: { code: string; name?: string; percent?: number; amount?: number }): Promise<Json> {
+    return (await this.post('promos', promo)).promo as Json;
   }
 
   /** Puts a request into a driver's inbox, wherever its pickup lies. */

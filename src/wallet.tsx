@@ -62,6 +62,16 @@ export function formatInput(element: HTMLInputElement, format: InputFormatter): 
   return shaped.text;
 }
 
+/** An input without a box of its own, filling the row its box draws. */
+export const bareInput = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  border: 0,
+  outline: 'none',
+  background: 'transparent',
+  font: 'inherit',
+} as const;
+
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 // the largest multiple of 36 a byte can hold: bytes at or above it are drawn again, so every
 // digit is equally likely
@@ -311,12 +321,7 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
                 value={state.input}
                 onInput={onInput}
                 style={{
-                  flex: '1 1 auto',
-                  minWidth: 0,
-                  border: 0,
-                  outline: 'none',
-                  background: 'transparent',
-                  font: 'inherit',
+                  ...bareInput,
                   fontSize: 16,
                   color: c.ink,
                   padding: '12px 0',

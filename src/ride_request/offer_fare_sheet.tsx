@@ -8,7 +8,7 @@ import * as money from '../money';
 import { RejectShake } from '../motion';
 import { FilledButton, TavuniPalette } from '../theme';
 import { showModalSheet, type Navigator } from '../toolkit/navigator';
-import { formatInput } from '../wallet';
+import { bareInput, formatInput } from '../wallet';
 
 export const ENTER_A_PRICE = 'Enter a price.';
 
@@ -130,12 +130,7 @@ function OfferFareSheet({ fare, minFare, onDone }: OfferFareSheetProps) {
                 value={text}
                 onInput={onInput}
                 style={{
-                  flex: '1 1 auto',
-                  minWidth: 0,
-                  border: 0,
-                  outline: 'none',
-                  background: 'transparent',
-                  font: 'inherit',
+                  ...bareInput,
                   fontSize: 36,
                   fontWeight: 700,
                   color: heated(c.ink, c.danger, t),

@@ -355,15 +355,14 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
           </FilledButton>
         </div>
       )}
-      {state.notice !== null && (
-        <p
-          role="status"
-          data-testid={`trip-wallet-notice-${role}`}
-          style={{ margin: '10px 0 0', fontSize: 14, color: c.ink }}
-        >
-          {state.notice}
-        </p>
-      )}
+      {/* always there, so a screen reader hears each new outcome */}
+      <p
+        role="status"
+        data-testid={`trip-wallet-notice-${role}`}
+        style={{ margin: state.notice === null ? 0 : '10px 0 0', fontSize: 14, color: c.ink }}
+      >
+        {state.notice}
+      </p>
     </SoftCard>
   );
 }

@@ -2,7 +2,7 @@
 // grid, never below the quote's minimum and never above the ceiling.
 
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { allowOnly } from '../auth/auth_field';
 import * as money from '../money';
 import { RejectShake } from '../motion';
@@ -72,6 +72,7 @@ function OfferFareSheet({ fare, minFare, onDone }: OfferFareSheetProps) {
   const [shakes, setShakes] = useState(0);
   const note = error === '' ? _roundingNote(text) : null;
   const field = useRef<HTMLInputElement>(null);
+  const messageId = useId();
   // the sheet opens to type a fare
   useLayoutEffect(() => field.current?.focus(), []);
 
@@ -124,7 +125,7 @@ function OfferFareSheet({ fare, minFare, onDone }: OfferFareSheetProps) {
                 inputMode="decimal"
                 aria-label="Your offer in US dollars"
                 aria-invalid={error === '' ? undefined : 'true'}
-                aria-describedby="offer-fare-message"
+                aria-describedby={messageId}
                 data-testid="offer-fare"
                 ref={field}
                 value={text}
@@ -138,7 +139,7 @@ function OfferFareSheet({ fare, minFare, onDone }: OfferFareSheetProps) {
                 }}
               />
             </label>
-            <span id="offer-fare-message" role={error === '' ? undefined : 'alert'}>
+            <span id={messageId} role={error === '' ? undefined : 'alert'}>
               {note !== null && (
                 <span data-testid="fare-rounding-note" style={{ fontWeight: 500, color: c.muted }}>
                   {note}

@@ -2,6 +2,7 @@
 // trip from the wallet (or, for the driver, sends change to the rider's wallet).
 
 import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
 import { type Api, ApiException } from './api';
 import { allowOnly, type InputFormatter } from './auth/auth_field';
 import * as icons from './icons';
@@ -265,6 +266,7 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
   const form = tripId !== null && (!rider || figures.cashDue > 0);
   const label = rider ? 'Amount to pay' : 'Change to send';
   const action = rider ? 'Pay from wallet' : 'Send change';
+  const labelId = useId();
 
   const onInput = (event: JSX.TargetedInputEvent<HTMLInputElement>) => {
     state.edit(formatInput(event.currentTarget, _amountFormat));
@@ -274,7 +276,7 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
     <SoftCard testId={`trip-wallet-${role}`} padding={16}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon svg={icons.wallet} size={20} color={c.accent} />
-        <h3 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: c.ink }}>
+        <h3 style={{ minWidth: 0, margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: c.ink }}>
           {rider ? 'Pay from wallet' : 'Wallet'}
         </h3>
         <Pressable
@@ -282,9 +284,19 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
           testId={`trip-wallet-balance-${role}`}
           label={`Balance ${money.money(balance)}. Open the wallet`}
           borderRadius={12}
-          style={{ minHeight: 48, minWidth: 48, padding: '0 8px', display: 'flex', alignItems: 'center' }}
+          style={{
+            minHeight: 48,
+            minWidth: 48,
+            padding: '0 4px',
+            marginRight: -4,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+          }}
         >
-          <span style={{ fontSize: 13, color: c.muted }}>Balance {money.money(balance)}</span>
+          <span style={{ fontSize: 13, color: c.muted, whiteSpace: 'nowrap' }}>
+            Balance {money.money(balance)}
+          </span>
         </Pressable>
       </div>
       <div style={{ marginTop: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -296,6 +308,9 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
       </div>
       {form && (
         <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <span id={labelId} style={{ fontSize: 13, fontWeight: 500, color: c.secondary, marginBottom: -4 }}>
+            {label}
+          </span>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <label
               style={{
@@ -309,14 +324,17 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
                 background: palette.isDark ? c.fill : c.background,
               }}
             >
-              <span aria-hidden="true" style={{ fontSize: 15, fontWeight: 600, color: c.muted }}>
-                US${' '}
+              <span
+                aria-hidden="true"
+                style={{ fontSize: 15, fontWeight: 600, color: c.muted, marginRight: 4 }}
+              >
+                US$
               </span>
               <input
                 type="text"
                 inputMode="decimal"
-                aria-label={label}
-                placeholder={label}
+                aria-labelledby={labelId}
+                placeholder="0.00"
                 data-testid={`trip-wallet-amount-${role}`}
                 value={state.input}
                 onInput={onInput}
@@ -333,7 +351,7 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
                 disabled={state.busy}
                 weight={600}
                 testId="trip-wallet-fill"
-                style={{ minHeight: 48 }}
+                style={{ minHeight: 48, whiteSpace: 'nowrap', flex: 'none' }}
                 onClick={() => state.fill(balance, figures.cashDue)}
               >
                 {figures.cashDue > balance ? 'All I have' : 'Full fare'}

@@ -153,7 +153,9 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
           class="tk-field"
           style={{
             ...bareInput,
-            padding: '14px 16px',
+            height: 48,
+            boxSizing: 'border-box',
+            padding: '0 16px',
             fontSize: 14,
             fontWeight: 500,
             color: c.ink,

@@ -4,7 +4,8 @@ import { neverAnswers } from '../../platform/http_fake';
 import type { JsonMap } from '../../records';
 import * as promo from './promo';
 import type { PromoHost } from './promo';
-import { HeldServer, settle } from './quote_test_kit';
+import * as quote from './quote';
+import { HeldServer, quoteHost, settle } from './quote_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,7 +52,7 @@ function host(server: HeldServer, over: Partial<TestHost> = {}): TestHost {
 }
 
 /** Types the code and starts the check; the server holds its answer. */
-async function check(h: TestHost, code: string): Promise<{ running: Promise<void> }> {
+async function check(h: PromoHost, code: string): Promise<{ running: Promise<void> }> {
   promo.editCoupon(h, code);
   const running = promo.validateCoupon(h);
   await settle();
@@ -179,5 +180,34 @@ describe('editing an accepted code', () => {
     expect(h).toMatchObject({ promoOpen: false, promoValid: true, promoText: 'harare5' });
     promo.togglePromo(h);
     expect(h.promoOpen).toBe(true);
+  });
+});
+
+describe('an accepted code in the pricing', () => {
+  it('goes with the next quote and preview, also once the field is hidden, and leaves with an edit', async () => {
+    const server = new HeldServer();
+    const pricing = quoteHost(server.http, { minFare: 7.5, offerFare: 12 });
+    const h: PromoHost & typeof pricing = Object.assign(pricing, {
+      promoOpen: true,
+      promoChecking: false,
+      promoError: null,
+      promoApplied: null,
+      promoAttempts: 0,
+      applyFarePreview: (answer: JsonMap) => quote.applyFarePreview(pricing, answer),
+      refreshQuote: () => void quote.refreshQuote(pricing),
+      scheduleFarePreview: () => quote.scheduleFarePreview(pricing),
+    });
+    const { running } = await check(h, 'harare5');
+    await server.answer(0, { payable_fare: 9.6, discount_label: '20% off' });
+    await running;
+    expect(h).toMatchObject({ payableFare: 9.6, discountLabel: '20% off', pricedFare: 12 });
+    promo.togglePromo(h);
+    expect(server.to('/ride-requests/quote')).toHaveLength(1);
+    expect(server.body(1)).toMatchObject({ coupon_code: 'harare5', fare: 12 });
+
+    promo.editCoupon(h, 'harare');
+    await vi.advanceTimersByTimeAsync(220);
+    expect(server.to('/ride-requests/fare-preview')).toHaveLength(2);
+    expect(server.body(2)).toEqual({ fare: 12 });
   });
 });

@@ -9,6 +9,7 @@ import { rig } from './session/test_kit';
 import { renderThemed } from './theme/test_kit';
 import {
   _amountFormat,
+  _forgetUnsettledPayments,
   _TripWalletPanelState,
   newIdempotencyKey,
   NO_AMOUNT,
@@ -16,7 +17,10 @@ import {
   TripWalletPanel,
 } from './wallet';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  _forgetUnsettledPayments();
+});
 
 describe('amounts', () => {
   it.each<[string, number | null]>([
@@ -74,17 +78,18 @@ interface PanelRig {
   sent: () => JsonMap[];
 }
 
-function panel(answer: (n: number) => HttpAnswer | Promise<HttpAnswer>): PanelRig {
-  const http = new FakeHttp();
-  let n = 0;
+// shared by every panel, so two keys never agree by chance
+let clock = 1_767_100_000_000;
+let seed = 0;
+
+/** A panel's state over a server answering the n-th payment so; panels may share one server. */
+function panel(answer: (n: number) => HttpAnswer | Promise<HttpAnswer>, http = new FakeHttp()): PanelRig {
+  let n = http.requests.length;
   http.handler = () => answer(n++);
   const refresh = vi.fn(() => Promise.resolve());
-  let clock = 1_767_100_000_000;
-  let seed = 0;
   const state = new _TripWalletPanelState({
     api: new Api('https://api.tavuni.test/api', http),
     refresh,
-    // a different tail every time, so two keys never agree by chance
     randomBytes: (count) => Uint8Array.from({ length: count }, () => seed++ % 252),
     now: () => (clock += 1),
   });
@@ -209,6 +214,23 @@ describe('paying from the wallet', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(r.sent()).toHaveLength(1);
     expect(r.state.busy).toBe(true);
+  });
+
+  it('sends the open key again from a new panel, and a new one once the server answered', async () => {
+    const shared = new FakeHttp();
+    const first = panel(() => noConnection(), shared);
+    await pay(first, '5');
+    // the rider left the tray and came back: a new panel, the same payment
+    first.state.dispose();
+    const again = panel(
+      (n) => (n === 1 ? jsonAnswer({ message: 'Not enough in your wallet.' }, 422) : noConnection()),
+      shared,
+    );
+    await pay(again, '5');
+    await pay(again, '5');
+    const keys = shared.requests.map((request) => (FakeHttp.json(request) as JsonMap).idempotency_key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('touches nothing once the panel has gone', async () => {

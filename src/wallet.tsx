@@ -140,11 +140,22 @@ function acceptedUnreadable(error: ApiException): boolean {
   return error.statusCode !== null && error.statusCode < 400;
 }
 
+/**
+ * Keys of payments whose outcome is still open, by role, trip and amount. They outlive the panel,
+ * so a rider who leaves the tray after a time-out and tries again sends the same key.
+ */
+const unsettledKeys = new Map<string, string>();
+
+function purposeOf(role: WalletRole, trip: number, amount: number): string {
+  return `${role}:${trip}:${amount}`;
+}
+
 export class _TripWalletPanelState extends ScreenState {
   input = '';
   _idempotencyKey: string | null = null;
   /** The trip and amount the key was made for: another amount is another payment. */
-  private keyFor: { trip: number; amount: number } | null = null;
+  private keyFor: string | null = null;
+  private keyAmount: number | null = null;
   busy = false;
   notice: string | null = null;
 
@@ -155,7 +166,7 @@ export class _TripWalletPanelState extends ScreenState {
   /** The field's text changed; a key made for another amount goes. */
   edit(text: string): void {
     this.input = text;
-    if (this.keyFor !== null && parseAmount(text) !== this.keyFor.amount) this.dropKey();
+    if (this.keyFor !== null && parseAmount(text) !== this.keyAmount) this.dropKey();
     this.changed();
   }
 
@@ -165,9 +176,12 @@ export class _TripWalletPanelState extends ScreenState {
     this.edit(Math.max(0, Math.min(balance, cashDue)).toFixed(2));
   }
 
+  /** The payment being tried is settled or given up: its key goes for good. */
   private dropKey(): void {
+    if (this.keyFor !== null) unsettledKeys.delete(this.keyFor);
     this._idempotencyKey = null;
     this.keyFor = null;
+    this.keyAmount = null;
   }
 
   async submit(tripId: number, role: WalletRole): Promise<void> {
@@ -178,37 +192,41 @@ export class _TripWalletPanelState extends ScreenState {
       this.changed();
       return;
     }
-    const made = this.keyFor;
-    if (this._idempotencyKey === null || made?.trip !== tripId || made.amount !== amount) {
-      this._idempotencyKey = newIdempotencyKey(this.deps.randomBytes, this.deps.now());
-      this.keyFor = { trip: tripId, amount };
+    const purpose = purposeOf(role, tripId, amount);
+    if (this._idempotencyKey === null || this.keyFor !== purpose) {
+      this._idempotencyKey =
+        unsettledKeys.get(purpose) ?? newIdempotencyKey(this.deps.randomBytes, this.deps.now());
+      this.keyFor = purpose;
+      this.keyAmount = amount;
     }
+    // until a definite answer comes, this try may have been taken
+    unsettledKeys.set(purpose, this._idempotencyKey);
     this.busy = true;
     this.notice = null;
     this.changed();
+    const key = this._idempotencyKey;
     const path = role === 'rider' ? `/trips/${tripId}/wallet-payment` : `/trips/${tripId}/change`;
-    let paid: boolean;
+    let failure: unknown = null;
     try {
-      await this.deps.api.post(path, { amount, idempotency_key: this._idempotencyKey });
-      paid = true;
+      await this.deps.api.post(path, { amount, idempotency_key: key });
     } catch (error) {
-      paid = error instanceof ApiException && acceptedUnreadable(error);
-      if (!paid && this.mounted) this.refused(error);
+      // a 2xx whose body cannot be read: the server took the payment all the same
+      if (!(error instanceof ApiException && acceptedUnreadable(error))) failure = error;
     }
-    if (paid) await this.paid(amount, role);
+    const settled = failure === null || (failure instanceof ApiException && definite(failure));
+    // settled even when the panel has gone, so a later try is a new payment
+    if (settled && unsettledKeys.get(purpose) === key) unsettledKeys.delete(purpose);
+    if (failure === null) await this.paid(amount, role);
+    else if (this.mounted) this.refused(failure, settled);
     if (this.mounted) {
       this.busy = false;
       this.changed();
     }
   }
 
-  private refused(error: unknown): void {
-    if (error instanceof ApiException) {
-      if (definite(error)) this.dropKey();
-      this.notice = error.message;
-    } else {
-      this.notice = NOT_REACHED;
-    }
+  private refused(error: unknown, settled: boolean): void {
+    if (settled) this.dropKey();
+    this.notice = error instanceof ApiException ? error.message : NOT_REACHED;
   }
 
   private async paid(amount: number, role: WalletRole): Promise<void> {
@@ -227,6 +245,11 @@ export class _TripWalletPanelState extends ScreenState {
       // the payment went through; the next poll brings the new figures
     }
   }
+}
+
+/** Forgets every open payment; for tests, which share this module. */
+export function _forgetUnsettledPayments(): void {
+  unsettledKeys.clear();
 }
 
 export interface TripWalletPanelProps {

@@ -86,6 +86,21 @@ describe('typing the offer', () => {
     expect(h).toMatchObject({ offerFare: 12.5, fareTouched: true, error: null, previews: 1 });
   });
 
+  it('opens one sheet for a double tap', async () => {
+    let close!: (fare: number) => void;
+    const push = vi.fn(() => new Promise<number>((resolve) => (close = resolve)));
+    const navigator = { ...answering(undefined), push } as unknown as Navigator;
+    const h = host(new HeldServer(), { offerFare: 9, minFare: 7.5, navigator });
+    const first = fare.editFare(h);
+    await fare.editFare(h);
+    expect(push).toHaveBeenCalledTimes(1);
+    close(10);
+    await first;
+    expect(h.offerFare).toBe(10);
+    void fare.editFare(h);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, Partial<TestHost>]>([
     ['the sheet was closed', { navigator: answering(undefined) }],
     ['the screen left meanwhile', { navigator: answering(12.5), mounted: false }],

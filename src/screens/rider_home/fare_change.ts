@@ -40,13 +40,22 @@ export interface FareChangeHost {
 // ---------------------------------------------------------------------------------------------
 // The pricing sheet
 
+// hosts whose offer sheet is open: a second tap before the sheet covers the fare opens no other
+const editing = new WeakSet<FareChangeHost>();
+
 /** A tap on the fare: the rider types an offer; a closed sheet changes nothing. */
 export async function editFare(host: FareChangeHost): Promise<void> {
   const offer = host.offerFare;
   const minimum = host.minFare;
   const navigator = host.navigator;
-  if (offer === null || minimum === null || navigator === null) return;
-  const fare = await askForOfferFare(navigator, offer, minimum);
+  if (offer === null || minimum === null || navigator === null || editing.has(host)) return;
+  editing.add(host);
+  let fare: number | null;
+  try {
+    fare = await askForOfferFare(navigator, offer, minimum);
+  } finally {
+    editing.delete(host);
+  }
   if (fare === null || !host.mounted) return;
   host.offerFare = fare;
   host.fareTouched = true;

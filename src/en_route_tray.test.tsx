@@ -187,12 +187,14 @@ describe('EnRouteTray', () => {
     expect(screen.getByText('Cancelling needs a connection')).toBeTruthy();
   });
 
-  it('disables the cancel while one is sent and without a callback', () => {
+  it('disables the cancel while one is sent, without a callback and for a cancelled trip', () => {
     const { rerenderThemed } = renderThemed(tray({ onCancel: vi.fn(), cancelling: true }));
     const button = () => screen.getByTestId('en-route-cancel') as HTMLButtonElement;
     expect(button().disabled).toBe(true);
     expect(button().textContent).toBe('');
     rerenderThemed(tray());
+    expect(button().disabled).toBe(true);
+    rerenderThemed(tray({ onCancel: vi.fn(), trip: trip({ status: 'cancelled' }) }));
     expect(button().disabled).toBe(true);
     rerenderThemed(tray({ cancelOutside: true }));
     expect(screen.queryByTestId('en-route-cancel')).toBeNull();

@@ -582,10 +582,12 @@ export function EnRouteCancelButton({ trip, offline, cancelling, onCancel }: EnR
     );
   }
   const free = cancelIsFree(trip);
+  // a trip the server already ended may linger for a poll; there is nothing left to cancel
+  const over = records.riderCurrentTrip(trip) === null;
   return (
     <_CancelOutline
       testId="en-route-cancel"
-      enabled={!cancelling && onCancel !== undefined}
+      enabled={!cancelling && !over && onCancel !== undefined}
       busy={cancelling}
       label={enRouteCancelLabel(trip)}
       onPress={() => onCancel?.(free)}

@@ -527,7 +527,7 @@ export function _CancelOutline(props: {
       disabled={!props.enabled}
       aria-busy={props.busy ? 'true' : undefined}
       aria-label={props.busy ? 'Cancelling' : undefined}
-      onClick={props.onPress}
+      onClick={props.enabled ? props.onPress : undefined}
       style={{
         width: '100%',
         height: 48,

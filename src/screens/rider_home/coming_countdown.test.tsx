@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { renderThemed } from '../../theme/test_kit';
 import { Ticker } from '../../toolkit/ticker';
-import { ComingCountdownButton, countdownClock, waitLeftMs } from './coming_countdown';
+import { ArrivalPrompt, ComingCountdownButton, countdownClock, waitLeftMs } from './coming_countdown';
 
 const T0 = Date.UTC(2026, 2, 1, 10, 0, 0);
 
@@ -119,5 +119,32 @@ describe('ComingCountdownButton', () => {
     expect(vi.getTimerCount()).toBe(1);
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ArrivalPrompt', () => {
+  it("counts from the trip's arrival until the rider answered, then confirms", () => {
+    const arrived = { status: 'arrived', arrived_at: new Date(T0 - 120_000).toISOString() };
+    const { rerenderThemed } = renderThemed(
+      <ArrivalPrompt trip={arrived} onComing={() => {}} sending={false} ticker={ticker} />,
+    );
+    expect(clock()).toBe('3:00');
+    rerenderThemed(
+      <ArrivalPrompt
+        trip={{ ...arrived, rider_coming_at: 'yes' }}
+        onComing={() => {}}
+        sending={false}
+        ticker={ticker}
+      />,
+    );
+    expect(screen.queryByTestId('coming-countdown')).toBeNull();
+    expect(screen.getByTestId('rider-coming').textContent).toBe('Your driver knows you are on the way.');
+  });
+
+  it('starts a full wait on an unreadable arrival time', () => {
+    renderThemed(
+      <ArrivalPrompt trip={{ arrived_at: 'soon' }} onComing={() => {}} sending={false} ticker={ticker} />,
+    );
+    expect(clock()).toBe('5:00');
   });
 });

@@ -1,8 +1,11 @@
 // "I am coming": the rider's answer to the driver's arrival, with the time the driver still waits.
 
 import { useRef } from 'preact/hooks';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import * as records from '../../records';
 import { LineLoader } from '../../motion';
 import { FilledButton, TavuniPalette } from '../../theme';
+import { Icon } from '../../toolkit/icon';
 import { sharedTicker, type Ticker, useTicked } from '../../toolkit/ticker';
 
 /** How long a driver waits at the pickup. */
@@ -113,5 +116,36 @@ export function ComingCountdownButton({
           : 'Your driver waits up to 5 min.'}
       </div>
     </div>
+  );
+}
+
+export interface ArrivalPromptProps {
+  trip: records.Maybe;
+  onComing: () => void;
+  sending: boolean;
+  ticker?: Ticker;
+}
+
+/** Under the driver row once the driver waits: the countdown, or the row saying the driver knows. */
+export function ArrivalPrompt({ trip, onComing, sending, ticker }: ArrivalPromptProps) {
+  const palette = TavuniPalette.of();
+  if (records.tripRiderIsComing(trip)) {
+    return (
+      <div
+        data-testid="rider-coming"
+        style={{ display: 'flex', alignItems: 'center', gap: 8, color: palette.css.ink, fontSize: 14 }}
+      >
+        <Icon svg={checkCircle} size={20} color={palette.css.ink} />
+        <span>Your driver knows you are on the way.</span>
+      </div>
+    );
+  }
+  return (
+    <ComingCountdownButton
+      arrivedAt={records.tripArrivedAt(trip)}
+      onComing={onComing}
+      sending={sending}
+      ticker={ticker}
+    />
   );
 }

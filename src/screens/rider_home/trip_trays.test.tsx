@@ -9,6 +9,7 @@ import {
   RideInProgressTray,
   type RideInProgressTrayProps,
   TripCompleteTray,
+  TripRouteBlock,
 } from './trip_trays';
 
 afterEach(cleanup);
@@ -130,5 +131,27 @@ describe('TripCompleteTray', () => {
     expect(screen.queryByTestId('call-driver')).toBeNull();
     expect(screen.queryByTestId('driver-rating')).toBeNull();
     expect(container.textContent).not.toMatch(/NaN|undefined|null/);
+  });
+});
+
+describe('TripRouteBlock', () => {
+  const stops = (n: number) => Array.from({ length: n }, (_, i) => ({ address: `Stop ${i + 1}` }));
+  const withStops = (n: number) => trip({ pickup: { address: 'Sam Levy' }, stops: stops(n) });
+
+  it('lists every stop on a timeline past three stops', () => {
+    renderThemed(<TripRouteBlock trip={withStops(4)} tray="en-route" />);
+    expect(screen.getAllByTestId('timeline-row')).toHaveLength(5);
+  });
+
+  it('with three stops lists only the pickup and the destination', () => {
+    const { rerenderThemed } = renderThemed(<TripRouteBlock trip={withStops(3)} tray="en-route" />);
+    expect(screen.getByTestId('route-stops').textContent).toBe('FromSam LevyToEastgate Mall');
+    rerenderThemed(<TripRouteBlock trip={withStops(3)} tray="in-progress" />);
+    expect(screen.getByTestId('route-ends').textContent).toBe('Sam LevyEastgate Mall');
+  });
+
+  it('names missing places by their stand-ins', () => {
+    renderThemed(<TripRouteBlock trip={{ pickup: 5, destination: { address: '' } }} tray="in-progress" />);
+    expect(screen.getByTestId('route-ends').textContent).toBe('PickupDrop-off');
   });
 });

@@ -19,8 +19,10 @@ import {
   NEEDS_CONNECTION,
   tripDriver,
 } from '../../en_route_tray';
+import { RouteEnds, RouteStops } from '../../motion';
 import { TavuniPalette } from '../../theme';
 import { Icon } from '../../toolkit/icon';
+import { RouteTimeline } from './pricing_parts';
 
 function minutesUp(seconds: number): number {
   return Math.ceil(seconds / 60);
@@ -46,6 +48,20 @@ export function completeSummary(trip: records.Maybe): string {
   if (km !== null) parts.push(`${km.toFixed(1)} km`);
   if (seconds !== null) parts.push(`${minutesUp(seconds)} min`);
   return parts.join(' · ');
+}
+
+/**
+ * The route under a trip tray: a timeline for more than three stops, else only the two ends
+ * (the en-route tray on the stop rail, the in-progress tray as a from-to pair).
+ */
+export function TripRouteBlock({ trip, tray }: { trip: records.Maybe; tray: 'en-route' | 'in-progress' }) {
+  const palette = TavuniPalette.of();
+  const pickup = records.tripPickupAddress(trip);
+  const stops = records.tripStops(trip);
+  if (stops.length > 3) return <RouteTimeline pickupAddress={pickup} stops={stops} />;
+  const destination = records.tripDestinationAddress(trip);
+  if (tray === 'en-route') return <RouteStops address={pickup} stops={[destination]} />;
+  return <RouteEnds from={pickup} to={destination} color={palette.css.ink} color2={palette.css.secondary} />;
 }
 
 const column: JSX.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14 };

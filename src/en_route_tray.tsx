@@ -595,7 +595,8 @@ export function EnRouteCancelButton({ trip, offline, cancelling, onCancel }: EnR
   );
 }
 
-export interface EnRouteTrayProps {
+/** What every tray of a live trip is given. */
+export interface LiveTripTrayProps {
   trip: JsonMap;
   route?: ComponentChildren;
   /** Put on the top block, which the home measures. */
@@ -604,17 +605,30 @@ export interface EnRouteTrayProps {
   /** The trip chat; without it there is no message button. */
   onMessage?: () => void;
   onShare?: () => void;
-  onCancel?: (free: boolean) => void;
   imageHeaders: Readonly<Record<string, string>>;
   loadImage?: ImageLoader;
-  arrivalPrompt?: ComponentChildren;
   offline: boolean;
-  lastUpdate: Date | null;
-  newDriver: boolean;
-  cancelling: boolean;
   sharing: boolean;
   calling: boolean;
   error: string | null;
+}
+
+/** The message button, when the chat can be opened, and the share button. */
+export function _ChatShareRow({ trip, onMessage, onShare, offline, sharing }: LiveTripTrayProps) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
+      {onMessage && <_MessageButton onMessage={onMessage} unread={records.tripUnreadMessages(trip) > 0} />}
+      <_ShareButton onShare={offline || sharing ? undefined : onShare} sharing={sharing} />
+    </div>
+  );
+}
+
+export interface EnRouteTrayProps extends LiveTripTrayProps {
+  onCancel?: (free: boolean) => void;
+  arrivalPrompt?: ComponentChildren;
+  lastUpdate: Date | null;
+  newDriver: boolean;
+  cancelling: boolean;
   /** The cancel button stands in the sheet's footer instead. */
   cancelOutside: boolean;
   /** The clock, for the arrival time and the age of the last update. */
@@ -681,7 +695,7 @@ function EnRouteHeader({ trip, offline, lastUpdate, now }: EnRouteTrayProps & { 
 }
 
 export function EnRouteTray(props: EnRouteTrayProps) {
-  const { trip, offline, sharing, onShare, onMessage } = props;
+  const { trip, offline } = props;
   const now = props.now ?? Date.now;
   const column: JSX.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14 };
   return (
@@ -699,10 +713,7 @@ export function EnRouteTray(props: EnRouteTrayProps) {
         />
         {props.arrivalPrompt}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
-        {onMessage && <_MessageButton onMessage={onMessage} unread={records.tripUnreadMessages(trip) > 0} />}
-        <_ShareButton onShare={offline || sharing ? undefined : onShare} sharing={sharing} />
-      </div>
+      <_ChatShareRow {...props} />
       {props.route}
       {!props.cancelOutside && (
         <EnRouteCancelButton

@@ -10,11 +10,11 @@ import {
   _CancelOutline,
   _DriverRow,
   _DriverSummary,
+  _ChatShareRow,
   _ErrorLine,
+  type LiveTripTrayProps,
   _Fare,
   _LiveDot,
-  _MessageButton,
-  _ShareButton,
   type ImageLoader,
   NEEDS_CONNECTION,
   tripDriver,
@@ -84,22 +84,9 @@ function Title(props: { testId: string; color: string; children: ComponentChildr
   );
 }
 
-export interface RideInProgressTrayProps {
-  trip: JsonMap;
-  route?: ComponentChildren;
-  trayKey?: Ref<HTMLDivElement>;
-  onCall?: () => void;
-  /** The trip chat; without it there is no message button. */
-  onMessage?: () => void;
-  onShare?: () => void;
+export interface RideInProgressTrayProps extends LiveTripTrayProps {
   onEnd?: () => void;
-  imageHeaders: Readonly<Record<string, string>>;
-  loadImage?: ImageLoader;
-  offline: boolean;
   ending: boolean;
-  sharing: boolean;
-  calling: boolean;
-  error: string | null;
 }
 
 export function RideInProgressTray(props: RideInProgressTrayProps) {
@@ -144,15 +131,7 @@ export function RideInProgressTray(props: RideInProgressTrayProps) {
           prominentCall
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
-        {props.onMessage && (
-          <_MessageButton onMessage={props.onMessage} unread={records.tripUnreadMessages(trip) > 0} />
-        )}
-        <_ShareButton
-          onShare={offline || props.sharing ? undefined : props.onShare}
-          sharing={props.sharing}
-        />
-      </div>
+      <_ChatShareRow {...props} />
       {facts.length > 0 && (
         <div data-testid="ride-facts" style={{ fontSize: 14, color: palette.css.secondary }}>
           {facts.join(' · ')}

@@ -130,4 +130,14 @@ describe('TripRating', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(submit().disabled).toBe(false);
   });
+
+  it('sends nothing for a trip without a readable id', () => {
+    const { session, posts } = heldSession();
+    renderThemed(<TripRating tripId={null} name="Driver" role="driver" showName={false} session={session} />);
+    fireEvent.click(star(5));
+    fireEvent.click(submit());
+    fireEvent.click(skip());
+    expect([submit().disabled, skip().disabled]).toEqual([true, true]);
+    expect(posts).toEqual([]);
+  });
 });

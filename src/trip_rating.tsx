@@ -22,7 +22,8 @@ export const RATE_FAILED = 'The rating could not be saved.';
 export const SKIP_FAILED = 'The rating could not be skipped.';
 
 export interface TripRatingProps {
-  tripId: number;
+  /** A trip without a readable id cannot be rated: the buttons stay disabled. */
+  tripId: number | null;
   /** The person being rated. */
   name: string;
   /** "driver" when the rider rates, "rider" when the driver does. */
@@ -57,7 +58,7 @@ export function TripRating({ tripId, name, role, showName, session }: TripRating
   );
 
   const send = async (path: string, body: JsonMap | undefined, failure: string) => {
-    if (busy.current || server === null) return;
+    if (busy.current || server === null || tripId === null) return;
     busy.current = true;
     setSaving(true);
     setError(null);
@@ -80,7 +81,8 @@ export function TripRating({ tripId, name, role, showName, session }: TripRating
     if (mounted.current) setSaving(false);
   };
 
-  const id = String(Math.trunc(tripId));
+  const id = tripId === null ? '' : String(Math.trunc(tripId));
+  const canSend = tripId !== null && !saving;
   const submit = () => {
     if (stars < 1) return;
     void send(`/trips/${id}/rate`, { stars, comment: comment.trim() }, RATE_FAILED);
@@ -134,13 +136,13 @@ export function TripRating({ tripId, name, role, showName, session }: TripRating
         primary
         label={saving ? 'Saving' : 'Submit rating'}
         busy={saving}
-        onPressed={stars >= 1 && !saving ? submit : undefined}
+        onPressed={stars >= 1 && canSend ? submit : undefined}
         testId="submit-rating"
       />
       <TextButton
         color={palette.css.secondary}
-        disabled={saving}
-        onClick={saving ? undefined : skip}
+        disabled={!canSend}
+        onClick={canSend ? skip : undefined}
         testId="skip-rating"
       >
         Not now

@@ -573,7 +573,8 @@ export function EnRouteCancelButton({ trip, offline, cancelling, onCancel }: EnR
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: palette.css.disabled,
+          // the secondary colour rather than the disabled one: this line must stay readable
+          color: palette.css.secondary,
           fontSize: 15,
         }}
       >

@@ -144,6 +144,7 @@ export function TripRating({ tripId, name, role, showName, session }: TripRating
         disabled={!canSend}
         onClick={canSend ? skip : undefined}
         testId="skip-rating"
+        style={{ minHeight: 48 }}
       >
         Not now
       </TextButton>

@@ -76,6 +76,8 @@ export function ComingCountdownButton({
           ) : (
             <>
               <span>I am coming</span>
+              {/* a space in the text too, so the spoken name holds what is shown */}
+              {!done && ' '}
               {!done && (
                 <span
                   data-testid="coming-clock"

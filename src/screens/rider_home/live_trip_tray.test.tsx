@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { renderThemed } from '../../theme/test_kit';
 import type { JsonMap } from '../../records';
-import { LiveTripFooter, LiveTripTray } from './live_trip_tray';
+import { FindCarButton, LiveTripFooter, LiveTripTray } from './live_trip_tray';
 import { host, trip, type TestHost } from './trip_actions_test_kit';
 
 afterEach(cleanup);
@@ -73,5 +73,21 @@ describe('LiveTripTray', () => {
     expect(screen.getByTestId('wallet')).toBeTruthy();
     expect(screen.getByText('Rate your driver')).toBeTruthy();
     expect(screen.queryByTestId('en-route-cancel')).toBeNull();
+  });
+});
+
+describe('FindCarButton', () => {
+  it('shows for the trip whose car was lost and hides after a tap', () => {
+    const h = host({ lostCarTripId: '7' });
+    const { rerenderThemed } = renderThemed(<FindCarButton host={h} trip={trip()} />);
+    fireEvent.click(screen.getByTestId('find-car'));
+    expect([h.findCars, h.lostCarTripId]).toEqual([1, null]);
+    rerenderThemed(<FindCarButton host={h} trip={trip()} />);
+    expect(screen.queryByTestId('find-car')).toBeNull();
+  });
+
+  it('stays hidden for a cancelled trip', () => {
+    renderThemed(<FindCarButton host={host({ lostCarTripId: '7' })} trip={trip({ status: 'cancelled' })} />);
+    expect(screen.queryByTestId('find-car')).toBeNull();
   });
 });

@@ -4,18 +4,23 @@
 
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect } from 'preact/hooks';
+import carIcon from '@material-symbols/svg-400/outlined/directions_car.svg?raw';
 import { EnRouteCancelButton, EnRouteTray, type ImageLoader, isArrived } from '../../en_route_tray';
 import * as records from '../../records';
+import { RoundButton, TavuniPalette } from '../../theme';
+import { Icon } from '../../toolkit/icon';
 import { TripRating } from '../../trip_rating';
 import { ArrivalPrompt } from './coming_countdown';
 import {
   answerArrival,
   cancelWhileComing,
   enRouteTrayFlags,
+  findCar,
   liveTripTray,
   type OpenTripChat,
   ratingOf,
   rideInProgressTrayFlags,
+  showFindCar,
   type TripActionsHost,
 } from './trip_actions';
 import { RideInProgressTray, TripCompleteTray, TripRouteBlock } from './trip_trays';
@@ -111,5 +116,17 @@ export function LiveTripFooter({ host, trip }: { host: TripActionsHost; trip: un
       cancelling={host.sending}
       onCancel={onCancel}
     />
+  );
+}
+
+/** "Show the car", above the sheet once the rider moved the map away from the coming car. */
+export function FindCarButton({ host, trip }: { host: TripActionsHost; trip: unknown }) {
+  const palette = TavuniPalette.of();
+  const live = records.riderCurrentTrip(trip);
+  if (live === null || !showFindCar(host, live)) return null;
+  return (
+    <RoundButton testId="find-car" tooltip="Show the car" onTap={() => findCar(host)}>
+      <Icon svg={carIcon} size={24} color={palette.css.ink} />
+    </RoundButton>
   );
 }

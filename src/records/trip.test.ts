@@ -54,4 +54,46 @@ describe('TripRecord', () => {
     expect(trips.tripArrivedAt(trip)?.toISOString() ?? null).toBe(arrivedAt);
     expect(trips.tripRiderIsComing(trip)).toBe(coming);
   });
+
+  it.each([
+    [{ status: 'cancelled', id: 1 }, false],
+    [{ status: 'reported', id: 1 }, false],
+    [{ status: 'started', id: 1 }, true],
+    [{ status: 'paused' }, true],
+    [{}, true],
+    ['started', false],
+    [null, false],
+  ])('trip %j counts for the rider home: %s', (trip, counts) => {
+    expect(trips.riderCurrentTrip(trip) !== null).toBe(counts);
+  });
+
+  it.each([
+    [
+      { stops: [{ address: 'A' }, { address: 'Eastgate' }], destination: { address: 'Avondale' } },
+      'Eastgate',
+    ],
+    [{ stops: [{ address: 'A' }, { address: '   ' }], destination: { address: 'Avondale' } }, 'Avondale'],
+    [{ stops: [{ address: 'A' }, 'junk'], destination: { address: ' ' } }, 'Drop-off'],
+    [{ stops: 'many', destination: 'Avondale' }, 'Drop-off'],
+  ])('trip %j ends at %s', (trip, end) => {
+    expect(trips.tripEndAddress(trip)).toBe(end);
+  });
+
+  it.each([
+    ['+263 77-123 4567', '263771234567'],
+    ['no phone', null],
+    [771234567, null],
+  ])('driver phone %j dials %s', (phone, digits) => {
+    expect(trips.tripDriverPhoneDigits({ driver: { phone } })).toBe(digits);
+  });
+
+  it('reads the pickup times as whole minutes and the places with their stand-ins', () => {
+    const trip = { pickup_eta_minutes: 7.9, first_pickup_eta_minutes: '5', pickup: { address: '' } };
+    expect([trips.tripPickupEta(trip), trips.tripFirstPickupEta(trip)]).toEqual([7, null]);
+    expect([trips.tripPickupAddress(trip), trips.tripDestinationAddress(trip)]).toEqual([
+      'Pickup',
+      'Drop-off',
+    ]);
+    expect(trips.tripStops({ stops: [{ address: 'A' }, 3, null] })).toEqual([{ address: 'A' }]);
+  });
 });

@@ -46,7 +46,7 @@ export interface RequestLifeHost extends RequestHost {
   _moveLocationTray(options?: { expanded?: boolean; middle?: boolean }): void;
   resetForNewRide(): void;
   /** The "Ride cancelled" notice over the screen. */
-  announceRideCancelled(): void;
+  announceRideCancelled(): Promise<void>;
 }
 
 /** Notices that the watched open request has ended without a trip, and asks what became of it. */
@@ -158,7 +158,7 @@ export function keepCancelledTripStops(host: RequestLifeHost): void {
     records.tripCancelledBy(current, records.userId(session.user));
   if (id !== null && !byRider && !host.selfCancelledTripIds.has(id) && !host.announcedCancelTripIds.has(id)) {
     host.announcedCancelTripIds.add(id);
-    host.announceRideCancelled();
+    void host.announceRideCancelled();
   }
   const draft = tripDraft(kept);
   host.afterFrame(() => {

@@ -140,7 +140,7 @@ export function lifeHost(server: HeldServer, over: Partial<TestLifeHost> = {}): 
     loadReplay: vi.fn(),
     _moveLocationTray: vi.fn(),
     resetForNewRide: vi.fn(),
-    announceRideCancelled: vi.fn(),
+    announceRideCancelled: vi.fn(() => Promise.resolve()),
   });
   Object.assign(host, over);
   return host;

@@ -46,8 +46,7 @@ function setup(options: { here?: boolean } = {}) {
   r.server.reply('POST /ride-requests/quote', QUOTE);
   const state = new _RiderHomeState({
     api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
+    platform: r.platform,
     frames: timerFrames,
   });
   state.attach(r.session, null);

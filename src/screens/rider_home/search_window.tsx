@@ -212,6 +212,10 @@ export interface SearchWindowProps {
   /** The shared guard of accept, decline and cancel allows a cancel. */
   cancelEnabled: boolean;
   cancelling: boolean;
+  /** The offers stand in the search items' place; by default whenever the request lists any. */
+  showsOffers?: boolean;
+  /** The sheet pins `SearchWindowFooter` at its foot, so the content leaves it out. */
+  footerApart?: boolean;
 }
 
 function ErrorLine({ text }: { text: string | null }) {
@@ -295,8 +299,20 @@ function SearchItems(props: SearchWindowProps) {
   );
 }
 
+/** The auto-accept row and "Cancel request", under the content or pinned at the sheet's foot. */
+export function SearchWindowFooter(
+  props: Pick<SearchWindowProps, 'footer' | 'onCancel' | 'cancelEnabled' | 'cancelling'>,
+) {
+  return (
+    <>
+      {props.footer}
+      <CancelRequestButton onPressed={props.cancelEnabled ? props.onCancel : null} busy={props.cancelling} />
+    </>
+  );
+}
+
 export function SearchWindow(props: SearchWindowProps) {
-  const hasOffers = records.requestOffers(props.request).length > 0;
+  const hasOffers = props.showsOffers ?? records.requestOffers(props.request).length > 0;
   return (
     <div data-testid="search-window" style={{ display: 'flex', flexDirection: 'column' }}>
       {hasOffers ? (
@@ -307,13 +323,11 @@ export function SearchWindow(props: SearchWindowProps) {
       ) : (
         <SearchItems {...props} />
       )}
-      <div style={{ marginTop: 12 }}>
-        {props.footer}
-        <CancelRequestButton
-          onPressed={props.cancelEnabled ? props.onCancel : null}
-          busy={props.cancelling}
-        />
-      </div>
+      {!props.footerApart && (
+        <div style={{ marginTop: 12 }}>
+          <SearchWindowFooter {...props} />
+        </div>
+      )}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import { nearbyCars } from './request';
 import type { _RiderHomeState, RiderHomeView } from './rider_home_state';
-import { carLost, driverApproaching, tripPins, tripRoute } from './trip_actions';
+import { carLost, driverApproaching, routePins, tripPins, tripRoute } from './trip_actions';
 import { onMapCenter, onPinMoving } from './map_pin';
 
 function pinAt(place: records.Maybe, kind: RidePin['kind'], id: string): RidePin[] {
@@ -22,14 +22,7 @@ export function mapPins(state: _RiderHomeState, request: JsonMap | null): RidePi
       ...state.drops.flatMap((drop) => pinAt(drop.place, 'drop', drop.key)),
     ];
   }
-  const pins = pinAt(records.map(request, 'pickup'), 'pickup', 'pickup');
-  const stops = records.list(request, 'stops');
-  if (stops.length > 0) {
-    stops.forEach((stop, i) => pins.push(...pinAt(records.asMap(stop), 'drop', `drop:${i}`)));
-  } else {
-    pins.push(...pinAt(records.map(request, 'destination'), 'drop', 'destination'));
-  }
-  return pins;
+  return routePins(request);
 }
 
 export interface RiderMapScene {

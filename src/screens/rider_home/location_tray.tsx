@@ -125,7 +125,12 @@ function Suggestions({ state, drop }: { state: _RiderHomeState; drop: _Drop | nu
       return line(content.text, 'place-no-match');
     case 'failed':
       return (
-        <div data-testid="place-search-failed" style={{ padding: '8px', color: c.danger, fontSize: 14 }}>
+        // "Retry" keeps the field focused, or the answer it fetches would have no list to show in
+        <div
+          data-testid="place-search-failed"
+          onMouseDown={(event) => event.preventDefault()}
+          style={{ padding: '8px', color: c.danger, fontSize: 14 }}
+        >
           <div>{content.message}</div>
           <TextButton
             testId="place-search-retry"

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../records';
 import { advance, flush, rig, RIDER, useSessionTimers } from '../../session/test_kit';
-import type { FrameClock } from '../../toolkit/animation';
 import { choosePlace } from './place_search';
-import { _RiderHomeState } from './rider_home_state';
+import type { _RiderHomeState } from './rider_home_state';
+import { riderHomeOn } from './rider_home_test_kit';
 
 // the search, pin and quote modules acting on the real state, over the fake server
 
@@ -24,12 +24,6 @@ const QUOTE: JsonMap = {
   ride_types: [{ code: 'economy', min_fare_label: '$6.00' }],
 };
 
-// frames come on the fake clock, so `advance` draws them
-const timerFrames: FrameClock = {
-  request: (callback) => setTimeout(() => callback(0), 16) as unknown as number,
-  cancel: (handle) => clearTimeout(handle),
-};
-
 let live: _RiderHomeState | null = null;
 beforeEach(() => useSessionTimers());
 afterEach(() => {
@@ -44,14 +38,7 @@ function setup(options: { here?: boolean } = {}) {
   if (!options.here) r.platform.location.position = null;
   r.server.reply('GET /maps/autocomplete?q=bor', { places: [BORROWDALE] });
   r.server.reply('POST /ride-requests/quote', QUOTE);
-  const state = new _RiderHomeState({
-    api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
-    frames: timerFrames,
-  });
-  state.attach(r.session, null);
-  state.init();
+  const state = riderHomeOn(r);
   live = state;
   const sent = (key: string) => r.server.sent.filter((entry) => entry.key === key);
   return { ...r, state, sent };

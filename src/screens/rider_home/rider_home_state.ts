@@ -55,6 +55,8 @@ export type RiderHomeSession = Pick<
   | 'addListener'
   | 'removeListener'
   | 'takeReplay'
+  | 'paymentMethod'
+  | 'rememberPayment'
 >;
 
 // stands in until the screen hands in its session: nothing to read, no position to give
@@ -69,6 +71,8 @@ const NO_SESSION: RiderHomeSession = {
   addListener: () => undefined,
   removeListener: () => undefined,
   takeReplay: () => null,
+  paymentMethod: null,
+  rememberPayment: () => Promise.resolve(),
 };
 
 /** A sheet as the tray moves see it; the layout hands in the real ones. */

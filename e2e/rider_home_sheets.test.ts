@@ -87,12 +87,16 @@ test.describe('the Home tab sheets', () => {
     page,
     standin,
   }) => {
+    // a small phone, where the notice starts below the fields
+    await page.setViewportSize({ width: 320, height: 640 });
     await signedInRider(page, standin, '263772500702');
     await standin.next({ kind: 'fail', path: '/ride-requests/quote', count: 1 });
     await choose(page, 'location-field-drop-0', 'eastgate', /Eastgate/);
     const notice = page.getByTestId('quote-failed');
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('We could not price this trip');
+    await expect(notice).toBeInViewport({ ratio: 0.9 });
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect(page.getByTestId('price-block')).toHaveCount(0);
     await expectNoSeriousA11yInBothSchemes(page, 'quote failed');
     await expectTouchTargetsAtWidths(page);
@@ -336,7 +340,9 @@ test.describe('screenshots of the Home tab', () => {
     await page.getByTestId('location-summary').click();
     await armPinForDestination(page);
     await shoot(page, '07-pin-card');
-    await page.getByRole('button', { name: 'Stop choosing the destination on the map' }).click();
+    await page.getByTestId('pin-overlay').getByTestId('address-tooltip').click();
+    await expect(page.getByTestId('pin-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('price-block')).toBeVisible();
 
     await standin.next({ kind: 'fail', path: '/ride-requests/quote', count: 1 });
     await page.getByTestId('ride-type-executive').click();

@@ -5,6 +5,7 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import dragSvg from '@material-symbols/svg-400/outlined/drag_indicator.svg?raw';
 import { useRef } from 'preact/hooks';
+import { PinMark } from '../../motion';
 import { LocationInput } from '../../ride_request/location_input';
 import { TavuniPalette, TextButton } from '../../theme';
 import { Icon } from '../../toolkit/icon';
@@ -272,16 +273,29 @@ function Suggestions({ state, drop }: { state: _RiderHomeState; drop: _Drop | nu
                 style={{
                   flex: 1,
                   minHeight: 48,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
                   textAlign: 'left',
                   background: 'none',
                   border: 'none',
-                  padding: '8px',
+                  padding: '13px 8px',
                   color: c.ink,
                   fontSize: 15,
                   cursor: 'pointer',
                 }}
               >
-                {row.label}
+                <PinMark color={c.ink} />
+                <span
+                  style={{
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {row.label}
+                </span>
               </button>
               {content.removable && (
                 <IconTap

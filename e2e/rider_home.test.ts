@@ -117,7 +117,7 @@ test.describe('the rider home', () => {
     await page.getByTestId('add-stop').click();
     await choose(page, 'location-field-drop-1', 'eastgate', /Eastgate/);
     await page.getByTestId('location-summary').click();
-    await page.getByTestId('move-up-1').click();
+    await page.getByTestId('drop-handle-1').click();
     await expect(input(page, 'location-field-drop-0')).toHaveValue(/Eastgate/);
     await expect(input(page, 'location-field-drop-1')).toHaveValue(/Avondale/);
     await shoot(page, 'stops');
@@ -125,17 +125,9 @@ test.describe('the rider home', () => {
     // the last drop goes to the spot under the pin
     await page.getByRole('button', { name: 'Choose the destination on the map' }).click();
     await expect(page.getByTestId('pin-overlay')).toBeVisible();
-    // the rider moves the map under the pin; the page reports the spot once it rests. A rest
-    // that falls into the page's own camera move after arming is not reported, so the rider
-    // nudges the map again, as one would when no card comes
-    const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    // the card for the spot under the pin comes without moving the map
     const card = page.getByTestId('pin-overlay').getByTestId('address-tooltip');
-    await expect(async () => {
-      await frame!.evaluate(() =>
-        (window as unknown as { __fakeMaps: { drag(dx: number, dy: number): void } }).__fakeMaps.drag(80, 40),
-      );
-      await expect(card).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 15_000 });
+    await expect(card).toBeVisible();
     await expect(card).not.toContainText('Finding this address');
     await shoot(page, 'pin');
     await card.click();

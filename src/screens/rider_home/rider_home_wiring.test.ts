@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../records';
 import { advance, flush, rig, RIDER, useSessionTimers } from '../../session/test_kit';
 import { choosePlace } from './place_search';
+import { choosePayment, paymentInForce } from './pricing_sheet';
+import { paymentChoices } from './pricing_parts';
 import type { _RiderHomeState } from './rider_home_state';
 import { riderHomeOn } from './rider_home_test_kit';
 
@@ -113,5 +115,36 @@ describe('the rider home with its concerns wired in', () => {
     expect(state.locateTried).toBe(true);
     // the spot's address is cached under its place key for the next fix
     expect(state.placeCache.get('-17.8292,31.0522')).toMatchObject({ address: 'Samora Machel Ave' });
+  });
+});
+
+describe('the payment method', () => {
+  const offered = paymentChoices({
+    payment_methods: [
+      { code: 'cash', label: 'Cash' },
+      { code: 'ecocash', label: 'EcoCash' },
+    ],
+  });
+
+  it('starts on the one stored last time, and a stored one no longer offered gives the first', () => {
+    const { state, session } = setup();
+    session.paymentMethod = 'ecocash';
+    expect(paymentInForce(state, offered)).toBe('ecocash');
+    // the request sends the field, so it holds the code in force
+    expect(state.paymentMethod).toBe('ecocash');
+    session.paymentMethod = 'card';
+    expect(paymentInForce(state, offered)).toBe('cash');
+  });
+
+  it('keeps a choice made here over the stored one, and stores it for the next ride', async () => {
+    const { state, session, platform } = setup();
+    session.paymentMethod = 'cash';
+    choosePayment(state, 'ecocash');
+    expect(paymentInForce(state, offered)).toBe('ecocash');
+    await flush();
+    expect(await platform.preferences.getString('payment_method')).toBe('ecocash');
+    expect(session.paymentMethod).toBe('ecocash');
+    // a choice the settings stop offering falls back to the first
+    expect(paymentInForce(state, paymentChoices({}))).toBe('cash');
   });
 });

@@ -74,6 +74,7 @@ export type RiderHomeSession = Pick<
   | 'takeReplay'
   | 'refresh'
   | 'showRequest'
+  | 'paymentMethod'
   | 'rememberPayment'
   | 'riderComing'
 >;
@@ -95,6 +96,7 @@ const NO_SESSION: RiderHomeSession = {
   takeReplay: () => null,
   refresh: () => Promise.resolve(),
   showRequest: () => undefined,
+  paymentMethod: null,
   rememberPayment: () => Promise.resolve(),
   riderComing: () => Promise.reject(new Error('no session')),
 };
@@ -259,6 +261,12 @@ export class _RiderHomeState
   noteText = '';
   locationTrayController: SheetHandle | null = null;
   rideSheetController: SheetHandle | null = null;
+  /**
+   * Where the ride sheet rests when the tray folds away while pricing: 0.34 of the height, or as
+   * tall as the ride types, the fare and the bottom row need on a short screen (the layout
+   * measures it).
+   */
+  rideSheetRest = 0.34;
 
   // ---- sending and the search window
   sending = false;
@@ -787,7 +795,7 @@ export class _RiderHomeState
         size = options.middle ? 0.42 : options.expanded ? 1 : 0.24;
       } else if (sheet?.attached && session?.request == null && session?.trip == null) {
         target = sheet;
-        size = options.middle ? 0.46 : options.expanded ? 1 : 0.34;
+        size = options.middle ? 0.46 : options.expanded ? 1 : this.rideSheetRest;
       } else {
         return;
       }

@@ -802,7 +802,12 @@ export function QuoteFailedNotice({ message, onRetry }: { message: string; onRet
           <div style={{ fontSize: 15, fontWeight: 600, color: palette.css.ink }}>
             We could not price this trip
           </div>
-          <div style={{ marginTop: 2, fontSize: 13, lineHeight: 1.3, color: palette.css.ink }}>{message}</div>
+          <div
+            data-testid="quote-failed-message"
+            style={{ marginTop: 2, fontSize: 13, lineHeight: 1.3, color: palette.css.ink }}
+          >
+            {message}
+          </div>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -13,6 +13,16 @@ const POLLED = { timeout: 15_000 };
 
 test.use({ permissions: ['geolocation'], geolocation: HARARE });
 
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // the theme's colours cross-fade
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `/tmp/rider_trip-${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 const input = (page: Page, field: string) => page.getByTestId(field).locator('input');
 
 async function choose(page: Page, field: string, typed: string, pick: RegExp): Promise<void> {
@@ -54,11 +64,13 @@ test('sends the request, accepts an offer and follows the trip to its rating', a
   await expect(page.getByTestId('request-window-bar')).toBeVisible();
   await expect(page.getByTestId('search-fare')).toContainText('US$');
   await expect(page.getByTestId('cancel-request')).toBeEnabled();
+  await shoot(page, 'searching');
 
   const { offer } = await standin.addOffer(request.id, driver.id, { accept_seconds: 60 });
   const accept = page.getByTestId(`accept-offer-${offer.id as number}`);
   await expect(accept).toBeVisible(POLLED);
   await expect(page.getByTestId('search-fare')).toHaveCount(0);
+  await shoot(page, 'offers');
   const chosen = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${request.id}/choose`));
   await accept.click();
   const trip = ((await (await chosen).json()) as { trip: { id: number } }).trip;
@@ -66,21 +78,25 @@ test('sends the request, accepts an offer and follows the trip to its rating', a
   await expect(page.getByTestId('en-route-tray')).toBeVisible(POLLED);
   await expect(page.getByTestId('driver-name')).toContainText('Tendai');
   await expect(page.getByTestId('en-route-cancel')).toBeVisible();
+  await shoot(page, 'en-route');
 
   await standin.setTripStatus(trip.id, 'arrived');
   await expect(page.getByTestId('i-am-coming')).toBeVisible(POLLED);
   await page.getByTestId('i-am-coming').click();
   await expect(page.getByTestId('rider-coming')).toBeVisible(POLLED);
+  await shoot(page, 'arrived');
   expect((await standin.log()).some((r) => r.path === `/trips/${trip.id}/coming`)).toBe(true);
 
   await standin.setTripStatus(trip.id, 'started');
   await expect(page.getByTestId('ride-in-progress-tray')).toBeVisible(POLLED);
   await expect(page.getByTestId('ride-in-progress-cancel')).toBeVisible();
   await expect(page.getByTestId('en-route-cancel')).toHaveCount(0);
+  await shoot(page, 'riding');
 
   await standin.setTripStatus(trip.id, 'completed');
   await expect(page.getByTestId('trip-complete-title')).toBeVisible(POLLED);
   await expect(page.getByTestId('trip-wallet-rider')).toBeVisible();
+  await shoot(page, 'complete');
   await page.getByRole('button', { name: 'Rate 5 stars' }).click();
   await page.getByTestId('submit-rating').click();
 

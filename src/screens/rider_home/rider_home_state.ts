@@ -335,6 +335,9 @@ export class _RiderHomeState
   override init(): void {
     super.init();
     this.pickupFocus.addListener(this.onFieldFocus);
+    // the session was handed in by the first render, before the screen was shown: a request or
+    // trip already open when the app starts must be followed from now on too
+    this._onRideSession();
     this.afterFrame(() => {
       this.loadHiddenPlaces();
       if (!this.mounted) return;

@@ -239,6 +239,22 @@ describe("the rider's road from sending to a new ride", () => {
     expect(state.view().mode).toBe('searching');
   });
 
+  it('a request already open when the screen starts is watched, and its expiry asked about', async () => {
+    const r = rig();
+    r.session.user = RIDER;
+    r.session.settings = {};
+    r.session.request = openRequest();
+    r.platform.location.position = null;
+    const state = riderHomeOn(r);
+    live = state;
+    r.server.reply('GET /ride-requests/current', { request: null });
+    r.server.reply('GET /trips/current', { trip: null });
+    r.server.reply('GET /ride-requests/41', { request: openRequest({ status: 'failed' }) });
+    await r.session.refresh();
+    await advance(20);
+    expect(r.server.sent.filter((entry) => entry.key === 'GET /ride-requests/41')).toHaveLength(1);
+  });
+
   it('a refused send keeps the rider on pricing with the server message', async () => {
     const t = await priced();
     const { state, server } = t;

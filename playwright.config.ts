@@ -1,33 +1,23 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './e2e/find_chromium.ts';
 
-/** A port nothing listens on now, from a short-lived process since the config is read synchronously. */
-function freePort(): number {
-  const script =
-    "const s = require('node:net').createServer();" +
-    "s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
-}
-
-// Chosen once per run: the workers read this file again and inherit the environment.
-process.env.TAVUNI_E2E_PORT ||= String(freePort());
-const port = Number(process.env.TAVUNI_E2E_PORT);
-const origin = `http://127.0.0.1:${port}`;
+// Each worker starts its own stand-in (e2e/standin_process.ts), so files run side by side.
+// Chromium and the page clock tests want room: half the cores, four at most.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   outputDir: 'test-results',
-  // One stand-in with one state: tests run one after another and reset it first.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/build_once.ts',
+  workers,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   timeout: 30_000,
   use: {
-    baseURL: origin,
     headless: true,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -55,14 +45,5 @@ export default defineConfig({
         '--disable-features=IsolateSandboxedIframes',
       ],
     },
-  },
-  webServer: {
-    command: `npm run build:standin && npx tsx devserver/main.ts --test --port ${port}`,
-    url: `${origin}/up`,
-    // Whatever else listens there would be tested in our stand-in's place, so never reuse it.
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

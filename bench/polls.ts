@@ -3,6 +3,7 @@
 
 import { slowCpu, type Phones } from './browser.ts';
 import type { Figure } from './figures.ts';
+import { HOME_SCENARIO } from './rider_home.ts';
 import {
   NetworkTally,
   idleRider,
@@ -12,6 +13,7 @@ import {
   riderOnTrip,
   scriptMs,
   type Seed,
+  type SignedIn,
 } from './signed_in.ts';
 import type { Running } from './standin.ts';
 
@@ -21,10 +23,19 @@ const RENDER_POLLS = 10;
 const NETWORK_POLLS = 15;
 const SCRIPT_POLLS = 5;
 
-export const POLL_SCENARIOS: ReadonlyArray<{ id: string; label: string; seed: Seed }> = [
+export interface PollScenario {
+  id: string;
+  label: string;
+  seed: Seed;
+  /** What the user does on the screen before the polls are counted. */
+  prepare?: (phone: SignedIn) => Promise<void>;
+}
+
+export const POLL_SCENARIOS: readonly PollScenario[] = [
   { id: 'idle_rider', label: 'idle rider', seed: idleRider },
   { id: 'rider_on_trip', label: 'rider on a trip', seed: riderOnTrip },
   { id: 'driver_inbox_50', label: 'online driver, 50 in the inbox', seed: onlineDriver(50) },
+  HOME_SCENARIO,
 ];
 
 export const INBOX_SIZES = [10, 50, 200] as const;
@@ -40,10 +51,11 @@ async function fresh(standin: Running, seed: Seed) {
 export async function unchangedPoll(
   phones: Phones,
   standin: Running,
-  scenario: (typeof POLL_SCENARIOS)[number],
+  scenario: PollScenario,
 ): Promise<Figure[]> {
   const phone = await openSignedIn(phones, standin, await fresh(standin, scenario.seed));
   try {
+    await scenario.prepare?.(phone);
     const tally = await NetworkTally.attach(phone.cdp);
     for (let i = 0; i < WARM_UP_POLLS; i++) await phone.poll();
     await readRenders(phone.page, true);

@@ -10,11 +10,14 @@ import { fillInbox, type Running } from './standin.ts';
 // No API request for this long means the round is over and its render done.
 const QUIET_MS = 250;
 const BULAWAYO = { latitude: -20.15, longitude: 28.58 };
+const HARARE = { latitude: -17.8292, longitude: 31.0522 };
 
 export interface Account {
   token: string;
   /** A driver shares the phone's position, so its context grants one. */
   driver: boolean;
+  /** A rider whose Home tab finds the pickup where the phone stands. */
+  position?: { latitude: number; longitude: number };
   /** Whose inbox it is and whose requests fill it, for a bench that changes it. */
   inbox?: { driverId: number; riderId: number };
 }
@@ -24,6 +27,12 @@ export type Seed = (standin: Running) => Promise<Account>;
 export const idleRider: Seed = async ({ control }) => {
   const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
   return { token: rider.token, driver: false };
+};
+
+/** A rider in Harare, where the stand-in's places are, so the Home tab can price a trip. */
+export const riderInHarare: Seed = async ({ control }) => {
+  const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
+  return { token: rider.token, driver: false, position: HARARE };
 };
 
 export const riderOnTrip: Seed = async ({ control }) => {
@@ -55,6 +64,8 @@ export interface SignedIn {
   cdp: CDPSession;
   /** Runs one poll round on the page's clock and waits until it is answered and rendered. */
   poll(): Promise<void>;
+  /** Waits until no API request has been open for a while. */
+  settle(): Promise<void>;
 }
 
 const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
@@ -74,8 +85,9 @@ export async function openSignedIn(
   account: Account,
   realClock = false,
 ): Promise<SignedIn> {
+  const position = account.driver ? BULAWAYO : account.position;
   const context = await phones.context(
-    account.driver ? { permissions: ['geolocation'], geolocation: BULAWAYO } : {},
+    position ? { permissions: ['geolocation'], geolocation: position } : {},
   );
   await introSeen(context);
   await storeToken(context, account.token);
@@ -115,7 +127,7 @@ export async function openSignedIn(
     await until(() => rounds > before, 'a poll round');
     await quiet();
   };
-  return { context, page, cdp: await context.newCDPSession(page), poll };
+  return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet };
 }
 
 interface RenderCounts {

@@ -7,6 +7,7 @@
 // A screen is one entry of SCREENS:
 //   name      the title of its tests
 //   path      the API path its faults hit
+//   use       the browser context it needs, when not the default one (a granted position)
 //   open      brings a fresh page to the screen; gives the fields the user filled, to find unchanged
 //   meet      the user's step (or the wait for a poll) that meets the fault
 //   check     what the screen shows in any case (its headings, its card), after the fault
@@ -18,7 +19,8 @@
 //               'passes'         good enough: the screen goes on as with a good answer
 //               'stays'          no text: the screen keeps what it showed, the retry mends it
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
+import { FAKE_PLACES_KEY, type FakePlaces } from './fake_places.ts';
 import { expect, storeToken, test, type NextOrder, type StandinControl } from './fixtures.ts';
 import {
   POLL_MS,
@@ -59,7 +61,8 @@ type Typed = Array<{ field: Locator; value: string }>;
 interface Screen {
   name: string;
   path: string;
-  open(page: Page, standin: StandinControl): Promise<Typed>;
+  use?: Partial<PlaywrightTestOptions>;
+  open(page: Page, standin: StandinControl, places: FakePlaces): Promise<Typed>;
   meet(page: Page, standin: StandinControl): Promise<void>;
   check(page: Page): Promise<void>;
   error?(page: Page): Locator;
@@ -248,6 +251,321 @@ function shellScreen(
   };
 }
 
+// ---- the rider's Home tab
+
+const HARARE = { latitude: -17.8292, longitude: 31.0522 };
+// far enough from the last fix that locating looks the spot up again
+const MOVED = [
+  { latitude: -17.8192, longitude: 31.0422 },
+  { latitude: -17.8092, longitude: 31.0322 },
+];
+const SEARCH_DEBOUNCE_MS = 280;
+const QUOTE_DEBOUNCE_MS = 400;
+const PREVIEW_DEBOUNCE_MS = 220;
+
+const CURRENT_LOCATION = 'Current location';
+const PLACE_NOT_LOADED = 'The place could not be loaded.';
+const NO_ROUTE = 'No driving route connects these stops.';
+
+const home = (page: Page) => page.getByTestId('rider-home');
+const fieldInput = (page: Page, field: string) => page.getByTestId(field).locator('input');
+const pickupInput = (page: Page) => fieldInput(page, 'location-field-pickup');
+const dropInput = (page: Page) => fieldInput(page, 'location-field-drop-0');
+const suggestion = (page: Page, pick: RegExp) =>
+  page.getByTestId('place-suggestion').filter({ hasText: pick }).first();
+const homeError = (page: Page) => page.getByTestId('home-error');
+const searchFailed = (page: Page) => page.getByTestId('place-search-failed');
+// the failure panel's message, without its buttons
+const searchFailedMessage = (page: Page) => searchFailed(page).locator(':scope > div').first();
+const quoteFailedNotice = (page: Page) => page.getByTestId('quote-failed').filter({ visible: true });
+const quoteFailedMessage = (page: Page) => quoteFailedNotice(page).locator(':scope > div').nth(1);
+const fareText = (page: Page) => page.getByTestId('fare-text').filter({ visible: true });
+
+/**
+ * What `introSeen` and `storeToken` do, in the top page only: the map's sandboxed frame has no
+ * storage, and their scripts would throw there as page errors.
+ */
+async function signedInTopOnly(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (window !== window.top) return;
+    localStorage.setItem('CapacitorStorage.intro_seen', 'true');
+    sessionStorage.setItem('tavuni.protected.token', value);
+  }, token);
+}
+
+/** A signed-in rider on the Home tab, the pickup found at the granted position. */
+async function homeTab(page: Page, standin: StandinControl, phone: string, mapsKey = ''): Promise<void> {
+  await standin.settings({ google_maps_api_key: mapsKey });
+  const rider = await standin.addUser({ phone, name: 'Rudo Moyo' });
+  await signedInTopOnly(page, rider.token);
+  await openPast(page, home(page));
+  await expect(pickupInput(page)).not.toHaveValue(/^$|^Current location$/);
+}
+
+/**
+ * Waits until a call to `path` made after the fault was ordered has had its answer (or is held
+ * by a `hang`), so what the screen shows next is what it made of the fault.
+ */
+async function metCall(page: Page, standin: StandinControl, path: string, act: () => Promise<void>) {
+  const since = (await requestsSince(standin, page, path)).length;
+  const settled = (request: { url(): string }) => new URL(request.url()).pathname === `/api${path}`;
+  let done = false;
+  const finish = (request: { url(): string }) => {
+    if (settled(request)) done = true;
+  };
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  try {
+    await act();
+    await expect
+      .poll(
+        async () =>
+          done ||
+          ((await requestsSince(standin, page, path)).length > since && (await standin.hanging()) > 0),
+      )
+      .toBe(true);
+  } finally {
+    page.off('requestfinished', finish);
+    page.off('requestfailed', finish);
+  }
+}
+
+async function typeQuery(page: Page, field: Locator, text: string): Promise<void> {
+  await field.fill(text);
+  await page.clock.runFor(SEARCH_DEBOUNCE_MS);
+}
+
+/** Types a query into the first drop and takes the suggestion that reads `pick`. */
+async function chooseDrop(page: Page, text: string, pick: RegExp): Promise<void> {
+  await typeQuery(page, dropInput(page), text);
+  await suggestion(page, pick).click();
+}
+
+/** Moves the phone to `spot` and presses "Use my current location". */
+async function pickupHere(page: Page, spot: { latitude: number; longitude: number }): Promise<void> {
+  await page.context().setGeolocation(spot);
+  await pickupInput(page).click();
+  await page.getByTestId('use-current-location').click();
+}
+
+/** One step up of the fare block, and its preview asked. */
+function stepFare(page: Page, standin: StandinControl): Promise<void> {
+  return metCall(page, standin, '/ride-requests/fare-preview', async () => {
+    await page.getByTestId('fare-plus').filter({ visible: true }).click();
+    await page.clock.runFor(PREVIEW_DEBOUNCE_MS);
+  });
+}
+
+/** The Home tab in any case: nothing broken shows, nothing spins, the fields take typing. */
+async function homeUsable(page: Page): Promise<void> {
+  await expect(home(page)).toBeVisible();
+  for (const spinner of ['quote-loading', 'place-searching', 'place-loading']) {
+    await expect(page.getByTestId(spinner).filter({ visible: true })).toHaveCount(0);
+  }
+  expect(await home(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  // a priced trip folds the fields into the summary, which opens them again
+  const summary = page.getByTestId('location-summary').filter({ visible: true });
+  if (await summary.isVisible()) {
+    await expect(summary).toBeEnabled();
+  } else {
+    await expect(pickupInput(page)).toBeEditable();
+    await expect(dropInput(page)).toBeEditable();
+  }
+}
+
+async function fareShown(page: Page): Promise<string> {
+  await expect(page.getByTestId('price-block').filter({ visible: true })).toBeVisible();
+  await expect(fareText(page)).toHaveText(/^US\$\d+\.\d{2}$/);
+  return (await fareText(page).textContent()) ?? '';
+}
+
+/** The server's answer for each fault, read as an API answer the screen names on its error place. */
+const HOME_API_FAULTS = {
+  fail: { shows: UNEXPECTED },
+  notjson: { shows: UNEXPECTED },
+  portal: { shows: UNEXPECTED },
+  '429': { shows: TOO_MANY },
+  '503': { shows: MAINTENANCE },
+  reset: { shows: NO_CONNECTION },
+  hang: { shows: NO_ANSWER },
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const ON_THE_SPOT = { permissions: ['geolocation'], geolocation: HARARE };
+
+const HOME_SCREENS: Screen[] = [
+  {
+    name: 'the Home tab place search',
+    path: '/maps/autocomplete',
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400630');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/maps/autocomplete', () => typeQuery(page, dropInput(page), 'eastgate')),
+    async check(page) {
+      await homeUsable(page);
+      await expect(dropInput(page)).toHaveValue(/^eastgate$/i);
+      await expect(page.getByTestId('place-suggestion')).toHaveCount(0);
+    },
+    error: searchFailedMessage,
+    normal: (page) => expect(suggestion(page, /Eastgate/)).toBeVisible(),
+    async retry(page) {
+      // "Retry" when the panel offers it; otherwise the rider tries another spelling, since the
+      // empty list the broken answer gave stays cached for its own text
+      if (await searchFailed(page).isVisible()) {
+        await searchFailed(page).getByTestId('place-search-retry').click();
+        await page.clock.runFor(SEARCH_DEBOUNCE_MS);
+      } else {
+        await typeQuery(page, dropInput(page), 'eastg');
+      }
+    },
+    outcomes: {
+      ...HOME_API_FAULTS,
+      // an answer with no list, or a list of nothing usable, finds no place
+      'shape-array': 'stays',
+      'shape-nulls': 'stays',
+      // the places keep their ids, so they still show
+      'shape-strings': 'passes',
+      huge: 'passes',
+    },
+  },
+  {
+    name: 'the Home tab place lookup',
+    path: '/maps/place',
+    use: ON_THE_SPOT,
+    async open(page, standin, places) {
+      // the Places host names its suggestions by id only, and its details fail: the server's
+      // lookup is the one left
+      places.setMode('fail', 'details');
+      await homeTab(page, standin, '263772400631', FAKE_PLACES_KEY);
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/maps/place', () => chooseDrop(page, 'eastgate', /Eastgate/)),
+    async check(page) {
+      await homeUsable(page);
+      // the field keeps the name chosen, without a place
+      await expect(dropInput(page)).toHaveValue(/Eastgate/);
+      await expect(page.getByTestId('price-block').filter({ visible: true })).toHaveCount(0);
+    },
+    error: homeError,
+    normal: async (page) => {
+      await page.clock.runFor(QUOTE_DEBOUNCE_MS);
+      await fareShown(page);
+      await expect(homeError(page)).toHaveCount(0);
+    },
+    // the rider searches again (the list is cached now) and takes the same place
+    retry: (page) => chooseDrop(page, 'eastgate', /Eastgate/),
+    outcomes: {
+      ...HOME_API_FAULTS,
+      'shape-array': { shows: PLACE_NOT_LOADED },
+      'shape-strings': { shows: PLACE_NOT_LOADED },
+      'shape-nulls': { shows: PLACE_NOT_LOADED },
+      huge: 'passes',
+    },
+  },
+  {
+    name: 'the Home tab reverse lookup',
+    path: '/maps/reverse',
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400632');
+      return [];
+    },
+    // the rider has walked on and asks for the pickup where they now stand
+    meet: (page, standin) => metCall(page, standin, '/maps/reverse', () => pickupHere(page, MOVED[0])),
+    async check(page) {
+      await homeUsable(page);
+      // the spot stays the pickup under its plain name
+      await expect(pickupInput(page)).toHaveValue(CURRENT_LOCATION);
+    },
+    error: homeError,
+    normal: async (page) => {
+      await expect(pickupInput(page)).not.toHaveValue(/^$|^Current location$/);
+      await expect(homeError(page)).toHaveCount(0);
+    },
+    retry: (page) => pickupHere(page, MOVED[1]),
+    outcomes: {
+      ...HOME_API_FAULTS,
+      // no place that stands somewhere: the pickup is the spot, without a word
+      'shape-array': 'stays',
+      'shape-strings': 'stays',
+      'shape-nulls': 'stays',
+      huge: 'passes',
+    },
+  },
+  {
+    name: 'the Home tab quote',
+    path: '/ride-requests/quote',
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400633');
+      // chosen, but the quote's debounce is still to run
+      await chooseDrop(page, 'eastgate', /Eastgate/);
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/ride-requests/quote', () => page.clock.runFor(QUOTE_DEBOUNCE_MS)),
+    async check(page) {
+      await homeUsable(page);
+      await expect(quoteFailedNotice(page)).toContainText('We could not price this trip');
+      // the drop chosen stays chosen
+      await expect(page.getByTestId('location-summary')).toContainText('Eastgate');
+      await expect(page.getByTestId('price-block').filter({ visible: true })).toHaveCount(0);
+    },
+    error: quoteFailedMessage,
+    normal: async (page) => {
+      await fareShown(page);
+      await expect(page.getByTestId('quote-failed')).toHaveCount(0);
+    },
+    async retry(page) {
+      await quoteFailedNotice(page).getByTestId('quote-retry').click();
+      await page.clock.runFor(QUOTE_DEBOUNCE_MS);
+    },
+    outcomes: {
+      ...HOME_API_FAULTS,
+      // an answer that is no object carries no route
+      'shape-array': { shows: NO_ROUTE },
+      // a fare as text is no fare
+      'shape-strings': { shows: UNEXPECTED },
+      // the priced stops and ride-type labels go missing, the price stands
+      'shape-nulls': 'passes',
+      huge: 'passes',
+    },
+  },
+  {
+    name: 'the Home tab fare preview',
+    path: '/ride-requests/fare-preview',
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400634');
+      await chooseDrop(page, 'eastgate', /Eastgate/);
+      await page.clock.runFor(QUOTE_DEBOUNCE_MS);
+      startingFares.set(page, await fareShown(page));
+      return [];
+    },
+    meet: stepFare,
+    async check(page) {
+      await homeUsable(page);
+      // the stepped offer stands; a failed preview only keeps the last figures
+      expect(fareValue(await fareShown(page))).toBe(fareValue(startingFares.get(page)!) + 0.5);
+    },
+    normal: async (page) => {
+      expect(fareValue(await fareShown(page))).toBe(fareValue(startingFares.get(page)!) + 1);
+      await expect(homeError(page)).toHaveCount(0);
+    },
+    retry: stepFare,
+    // a preview is a quiet extra: every fault keeps what the fare block showed
+    outcomes: Object.fromEntries(Object.keys(FAULTS).map((name) => [name, 'stays'])),
+  },
+];
+
+/** The fare block's fare when the row opened, for the steps after it. */
+const startingFares = new WeakMap<Page, string>();
+
+const fareValue = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -332,6 +650,7 @@ const SCREENS: Screen[] = [
   },
   shellScreen('rider', RIDER_TABS, '263772400610'),
   shellScreen('driver', DRIVER_TABS, '263772400611'),
+  ...HOME_SCREENS,
 ];
 
 // ---- the matrix
@@ -353,14 +672,19 @@ async function watchErrors(page: Page): Promise<() => Promise<string[]>> {
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
+    if (screen.use) test.use(screen.use);
     for (const [name, outcome] of Object.entries(screen.outcomes) as Array<[FaultName, Outcome]>) {
       test(`meets ${name}: ${typeof outcome === 'string' ? outcome : `shows "${outcome.shows}"`}`, async ({
         page,
         standin,
+        fakeMaps,
+        fakePlaces,
       }) => {
+        // the Home tab's map asks for the Maps script when a maps key is set
+        void fakeMaps;
         await page.clock.install();
         const errors = await watchErrors(page);
-        const typed = await screen.open(page, standin);
+        const typed = await screen.open(page, standin, fakePlaces);
         orderedAt.set(page, Date.now());
         await standin.next({ ...FAULTS[name], path: screen.path });
         await screen.meet(page, standin);

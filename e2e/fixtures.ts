@@ -13,6 +13,7 @@ import {
 
 import { readFileSync } from 'node:fs';
 import { FakePlaces } from './fake_places.ts';
+import { startStandin } from './standin_process.ts';
 import { fileURLToPath } from 'node:url';
 
 export { expect };
@@ -341,7 +342,24 @@ interface Fixtures {
   fakePlaces: FakePlaces;
 }
 
-const guardedTest = base.extend<Fixtures>({
+interface WorkerFixtures {
+  /** This worker's own stand-in. */
+  standinOrigin: string;
+}
+
+const guardedTest = base.extend<Fixtures, WorkerFixtures>({
+  standinOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const server = await startStandin();
+      await use(server.origin);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standinOrigin }, use) => {
+    await use(standinOrigin);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   outside: async ({}, use) => {
     const outside = new OutsideRequests();
@@ -354,11 +372,13 @@ const guardedTest = base.extend<Fixtures>({
     await outside.guard(context);
     await use(context);
   },
-  newPhone: async ({ browser, outside }, use, testInfo) => {
-    await phonesFor(browser, phoneOptions(testInfo.project.use), (context) => outside.guard(context), use);
+  newPhone: async ({ browser, outside, baseURL }, use, testInfo) => {
+    const options = { ...phoneOptions(testInfo.project.use), baseURL };
+    await phonesFor(browser, options, (context) => outside.guard(context), use);
   },
-  cachedPhone: async ({ browser, outside }, use, testInfo) => {
-    await phonesFor(browser, phoneOptions(testInfo.project.use), (context) => outside.watch(context), use);
+  cachedPhone: async ({ browser, outside, baseURL }, use, testInfo) => {
+    const options = { ...phoneOptions(testInfo.project.use), baseURL };
+    await phonesFor(browser, options, (context) => outside.watch(context), use);
   },
   fakeMaps: async ({ context }, use) => {
     const loader = new FakeMapsLoader();

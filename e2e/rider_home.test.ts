@@ -6,10 +6,12 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yInBothSchemes } from './axe_kit.ts';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
 import { expect, storeToken, test, type StandinControl } from './fixtures.ts';
-import { introSeen } from './page_clock.ts';
+import { SPLASH_HOLD_MS, introSeen, runClockUntil } from './page_clock.ts';
 import { expectTouchTargetsAtWidths } from './touch_target_kit.ts';
 
 const HARARE = { latitude: -17.8292, longitude: 31.0522 };
+// the search's pause after the last keystroke
+const DEBOUNCE_MS = 280;
 
 test.use({ permissions: ['geolocation'], geolocation: HARARE });
 
@@ -115,7 +117,7 @@ test.describe('the rider home', () => {
     await page.getByTestId('add-stop').click();
     await choose(page, 'location-field-drop-1', 'eastgate', /Eastgate/);
     await page.getByTestId('location-summary').click();
-    await page.getByTestId('move-up-1').click();
+    await page.getByTestId('drop-handle-1').click();
     await expect(input(page, 'location-field-drop-0')).toHaveValue(/Eastgate/);
     await expect(input(page, 'location-field-drop-1')).toHaveValue(/Avondale/);
     await shoot(page, 'stops');
@@ -123,17 +125,9 @@ test.describe('the rider home', () => {
     // the last drop goes to the spot under the pin
     await page.getByRole('button', { name: 'Choose the destination on the map' }).click();
     await expect(page.getByTestId('pin-overlay')).toBeVisible();
-    // the rider moves the map under the pin; the page reports the spot once it rests. A rest
-    // that falls into the page's own camera move after arming is not reported, so the rider
-    // nudges the map again, as one would when no card comes
-    const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+    // the card for the spot under the pin comes without moving the map
     const card = page.getByTestId('pin-overlay').getByTestId('address-tooltip');
-    await expect(async () => {
-      await frame!.evaluate(() =>
-        (window as unknown as { __fakeMaps: { drag(dx: number, dy: number): void } }).__fakeMaps.drag(80, 40),
-      );
-      await expect(card).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 15_000 });
+    await expect(card).toBeVisible();
     await expect(card).not.toContainText('Finding this address');
     await shoot(page, 'pin');
     await card.click();
@@ -169,5 +163,107 @@ test.describe('the rider home at rest', () => {
     });
     await expect.poll(polled, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
     expect(await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).toEqual([]);
+  });
+});
+
+test.describe('the rider home search without a network', () => {
+  test('a cached query and a cached prefix show their places as the debounce ends', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    void fakeMaps;
+    await page.clock.install();
+    await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+    const rider = await standin.addUser({ phone: '263772500604', name: 'Rudo Moyo' });
+    await introSeen(page);
+    await storeToken(page, rider.token);
+    await page.goto('/');
+    await runClockUntil(page, () => page.getByTestId('rider-home').isVisible(), 'the Home tab', {
+      stepMs: SPLASH_HOLD_MS,
+    });
+    const field = input(page, 'location-field-drop-0');
+    const row = (name: RegExp) => page.getByTestId('place-suggestion').filter({ hasText: name });
+
+    // answered once while the Places host answers: "shop" finds both shopping centres
+    await field.fill('shop');
+    await page.clock.runFor(DEBOUNCE_MS);
+    await expect(row(/Avondale/)).toBeVisible();
+    await expect(row(/Westgate/)).toBeVisible();
+    await field.fill('');
+    await expect(page.getByTestId('place-suggestion')).toHaveCount(0);
+
+    // from here on neither the Places host nor the server's search answers
+    fakePlaces.setMode('hold');
+    await standin.next({ kind: 'hang', path: '/maps/autocomplete', count: 10 });
+    const asked = fakePlaces.calls.length;
+
+    await field.fill('shop');
+    await page.clock.runFor(DEBOUNCE_MS - 10);
+    await expect(page.getByTestId('place-suggestion')).toHaveCount(0);
+    await page.clock.runFor(10);
+    await expect(row(/Avondale/)).toBeVisible({ timeout: 1_000 });
+    await expect(row(/Westgate/)).toBeVisible();
+    // the same query again is the cache's alone
+    expect(fakePlaces.calls.length).toBe(asked);
+
+    // a longer text keeps the cached items that still match it, before its own answer comes
+    await field.fill('shopping centre, l');
+    await page.clock.runFor(DEBOUNCE_MS - 10);
+    await expect(row(/Avondale/)).toBeVisible();
+    await page.clock.runFor(10);
+    await expect(row(/Avondale/)).toHaveCount(0, { timeout: 1_000 });
+    await expect(row(/Westgate/)).toBeVisible();
+    await expect.poll(() => fakePlaces.calls.length).toBe(asked + 1);
+    // past the Places limit the server is asked, and hangs: the preview stays
+    await page.clock.runFor(1_600);
+    await expect.poll(() => standin.hanging()).toBe(1);
+    await expect(row(/Westgate/)).toBeVisible();
+    await expect(page.getByTestId('place-searching')).toHaveCount(0);
+  });
+});
+
+test.describe('the rider home place lookup', () => {
+  test('a suggestion named by id alone is looked up on the server when the Places details fail', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    void fakeMaps;
+    fakePlaces.setMode('fail', 'details');
+    await signedInRider(page, standin, '263772500605');
+    const field = input(page, 'location-field-drop-0');
+    const lookups = async () => (await standin.log()).filter((r) => r.path === '/maps/place');
+
+    // the server's lookup answers with a null place: nothing to stand on
+    await standin.next({ kind: 'shape', variant: 'nulls', path: '/maps/place' });
+    await field.fill('avondale');
+    await page
+      .getByTestId('place-suggestion')
+      .filter({ hasText: /Avondale/ })
+      .first()
+      .click();
+    await expect(page.getByTestId('home-error')).toHaveText('The place could not be loaded.');
+    await expect(page.getByTestId('place-loading')).toHaveCount(0);
+    await expect(field).toBeEditable();
+    await expect(field).toHaveValue(/Avondale/);
+    await expect(page.getByTestId('price-block')).toHaveCount(0);
+    expect((await lookups()).map((r) => r.query.place_id)).toEqual(['hre-avondale']);
+
+    // the same choice once the server answers: the field takes the server's place
+    await choose(page, 'location-field-drop-0', 'avondale', /Avondale/);
+    await expect(page.getByTestId('home-error')).toHaveCount(0);
+    await expect(page.getByTestId('price-block')).toBeVisible();
+    await expect(page.getByTestId('location-summary')).toContainText('Avondale');
+    expect((await lookups()).length).toBe(2);
+    const details = fakePlaces.callsOf('details');
+    expect(details.length).toBe(2);
+    expect(details.every((call) => call.status === 500 && call.url.endsWith('/v1/places/hre-avondale'))).toBe(
+      true,
+    );
+    // the direct search had only ids to give, so no place came without a lookup
+    expect(fakePlaces.callsOf('autocomplete').length).toBeGreaterThan(0);
   });
 });

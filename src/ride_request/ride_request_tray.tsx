@@ -109,7 +109,8 @@ export interface DraggableSheetProps {
   label: string;
   /**
    * The sheet's content, handed a ref for its scrolling area and the drag handle to place at the
-   * top of its panel.
+   * top of its panel. The sheet's box passes touches through, so the panel it draws sets
+   * `pointer-events: auto` (the handle always takes its own).
    */
   builder: (scroll: RefObject<HTMLDivElement>, handle: ComponentChild) => ComponentChildren;
   testId?: string;
@@ -243,6 +244,7 @@ export function DraggableSheet({ controller, sizes, label, builder, testId }: Dr
         justifyContent: 'center',
         cursor: dragging ? 'grabbing' : 'grab',
         touchAction: 'none',
+        pointerEvents: 'auto',
         borderRadius: 24,
       }}
     >
@@ -264,6 +266,9 @@ export function DraggableSheet({ controller, sizes, label, builder, testId }: Dr
         display: 'flex',
         flexDirection: 'column',
         transition: ms > 0 ? `height ${ms}ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none',
+        // the box takes no touches of its own: what the builder draws says where the sheet begins
+        // (`pointer-events: auto` on its panel), and a band above the panel passes to the map
+        pointerEvents: 'none',
       }}
     >
       {builder(scroll, handle)}

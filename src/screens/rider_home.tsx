@@ -8,7 +8,7 @@ import { BackStepScope } from '../back_steps';
 import * as icons from '../icons';
 import { LineLoader } from '../motion';
 import * as records from '../records';
-import { RideMap } from '../ride_map';
+import { RideMap, type RideMapHandle } from '../ride_map';
 import { PinDropOverlay } from '../ride_request/pin_drop_overlay';
 import { DraggableSheet, RideRequestTray, SheetController } from '../ride_request/ride_request_tray';
 import type { RidePin } from '../map_scene';
@@ -23,6 +23,7 @@ import { useSnackBar } from '../toolkit/snack_bar';
 import { FormError, LocationFields } from './rider_home/location_tray';
 import { confirmPinDrop, onMapCenter, onPinMoving } from './rider_home/map_pin';
 import { PricingContent, PricingFooter } from './rider_home/pricing_sheet';
+import { sheetDock, sheetFadeGradient } from './rider_home/sheet_frame';
 import { _RiderHomeState, type SheetHandle } from './rider_home/rider_home_state';
 
 /** The route points drawn while planning, keyed as the fields are. */
@@ -53,6 +54,48 @@ function useHeight(): [{ current: HTMLDivElement | null }, number] {
   return [ref, height];
 }
 
+/** What the pricing sheet must show when it starts: the ride types, the fare and the bottom row. */
+const PRICING_MUST_SHOW =
+  '[data-testid="price-block"], [data-testid="quote-loading"], [data-testid="quote-failed"]';
+
+/**
+ * The pricing sheet's resting size: 0.34 of the height where its ride types, fare block and
+ * bottom row fit in that, else as tall as they need. A sheet standing at the old rest follows a
+ * new one at once (a turned phone, a quote that arrived); one the rider moved stays.
+ */
+function usePricingRest(
+  body: { current: HTMLDivElement | null },
+  height: number,
+  sheet: SheetController,
+  pricing: boolean,
+  /** Changes whenever what the sheet must show changes. */
+  content: string,
+): number {
+  const [needPx, setNeedPx] = useState(0);
+  const rest = height > 0 ? Math.min(1, Math.max(0.34, Math.ceil((needPx / height) * 1000) / 1000)) : 0.34;
+  const restRef = useRef(rest);
+  useLayoutEffect(() => {
+    if (!pricing) return;
+    const root = body.current;
+    const box = root?.querySelector<HTMLElement>('[data-testid="ride-sheet"]');
+    const shown = root?.querySelector<HTMLElement>(PRICING_MUST_SHOW);
+    if (!root || !box || !shown) return;
+    const footer = root.querySelector<HTMLElement>('[data-testid="sheet-footer"]')?.offsetHeight ?? 0;
+    // from the sheet's top to the fare's bottom, a breath of the list's padding, then the footer
+    const need = Math.ceil(
+      shown.getBoundingClientRect().bottom - box.getBoundingClientRect().top + 12 + footer,
+    );
+    if (Math.abs(need - needPx) > 2) setNeedPx(need);
+  }, [body, height, pricing, content, needPx]);
+  useLayoutEffect(() => {
+    const before = restRef.current;
+    restRef.current = rest;
+    if (!sheet.isAttached || Math.abs(before - rest) < 0.001) return;
+    if (Math.abs(sheet.size - before) < 0.04 || sheet.size < rest) sheet.jumpTo(rest);
+  }, [sheet, rest]);
+  return rest;
+}
+
 /** A sheet of the shared tray control as the state's tray moves see it. */
 function sheetHandle(controller: SheetController): SheetHandle {
   return {
@@ -66,47 +109,107 @@ function sheetHandle(controller: SheetController): SheetHandle {
   };
 }
 
-/** The panel of either sheet: the handle, the scrolling content and a footer pinned under it. */
+/**
+ * The frame of either sheet: the shadow band, then the panel with the handle, the scrolling
+ * content and a footer pinned under it. A finger on the sheet holds the map's gestures, so the
+ * map page never pans under a drag that began on the sheet.
+ */
 function SheetPanel({
   scroll,
   handle,
   size,
   children,
   footer,
+  map,
 }: {
   scroll: RefObject<HTMLDivElement>;
   size: number;
   handle: ComponentChild;
   children: ComponentChildren;
   footer?: ComponentChildren;
+  map: { readonly current: RideMapHandle | null };
 }) {
-  const c = TavuniPalette.of().css;
+  const palette = TavuniPalette.of();
+  const c = palette.css;
   // in the top 6 % of its travel the sheet docks: square corners, and its handle clears the top bar
-  const dock = Math.min(1, Math.max(0, (size - 0.94) / 0.06));
+  const dock = sheetDock(size);
+  const hold = () => {
+    map.current?.holdGestures(true);
+    // the finger may leave the sheet before it lifts; a mouse that moves into the map's frame
+    // sends it the rest, so leaving for the frame lets go too
+    const release = () => {
+      window.removeEventListener('pointerup', release, true);
+      window.removeEventListener('pointercancel', release, true);
+      window.removeEventListener('pointerout', leave, true);
+      map.current?.holdGestures(false);
+    };
+    const leave = (event: PointerEvent) => {
+      const to = event.relatedTarget;
+      if (to === null || to instanceof HTMLIFrameElement) release();
+    };
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', release, true);
+    window.addEventListener('pointerout', leave, true);
+  };
   return (
     <div
-      data-testid="ride-sheet-panel"
+      data-testid="sheet-frame"
       style={{
+        position: 'relative',
         flex: 1,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: c.surface,
-        borderRadius: `${28 * (1 - dock)}px ${28 * (1 - dock)}px 0 0`,
-        boxShadow: `0 -6px 24px ${c.shadow}`,
+        paddingTop: 28 * (1 - dock),
+        // the band above the panel lets taps through to the map
+        pointerEvents: 'none',
       }}
     >
       <div
-        style={{ flex: 'none', paddingTop: `calc(6px + ${dock} * (env(safe-area-inset-top, 0px) + 60px))` }}
+        data-testid="sheet-fade"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 56,
+          opacity: 1 - dock,
+          background: sheetFadeGradient(palette.isDark),
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        data-testid="ride-sheet-panel"
+        onPointerDownCapture={hold}
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: c.surface,
+          borderRadius: `${28 * (1 - dock)}px ${28 * (1 - dock)}px 0 0`,
+          pointerEvents: 'auto',
+        }}
       >
-        {handle}
+        <div
+          style={{ flex: 'none', paddingTop: `calc(6px + ${dock} * (env(safe-area-inset-top, 0px) + 60px))` }}
+        >
+          {handle}
+        </div>
+        <div ref={scroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 16px 24px' }}>
+          {children}
+        </div>
+        {footer !== undefined && (
+          <div
+            data-testid="sheet-footer"
+            style={{ flex: 'none', padding: '8px 16px 16px', background: c.surface }}
+          >
+            {footer}
+          </div>
+        )}
       </div>
-      <div ref={scroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 16px 24px' }}>
-        {children}
-      </div>
-      {footer !== undefined && (
-        <div style={{ flex: 'none', padding: '8px 16px 16px', background: c.surface }}>{footer}</div>
-      )}
     </div>
   );
 }
@@ -140,6 +243,14 @@ export function RiderHome() {
   useListenable(tray);
   useListenable(rideSheet);
   const [bodyRef, height] = useHeight();
+  const pricingRest = usePricingRest(
+    bodyRef,
+    height,
+    rideSheet,
+    state.stopsReady && !state.revising,
+    `${state.quoting}|${state.minFare}|${state.error}|${state.rideTypeFares.size}`,
+  );
+  state.rideSheetRest = pricingRest;
 
   const view = state.view();
   const planning = view.planning;
@@ -330,7 +441,7 @@ export function RiderHome() {
         <RideRequestTray
           controller={tray}
           builder={(scroll, handle) => (
-            <SheetPanel scroll={scroll} handle={handle} size={tray.size}>
+            <SheetPanel scroll={scroll} handle={handle} size={tray.size} map={state.mapKey}>
               {fields}
               {error}
             </SheetPanel>
@@ -347,6 +458,7 @@ export function RiderHome() {
               scroll={scroll}
               handle={handle}
               size={rideSheet.size}
+              map={state.mapKey}
               footer={planning ? <PricingFooter state={state} settings={settings} /> : undefined}
             >
               <PricingContent

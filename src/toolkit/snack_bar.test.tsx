@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SNACK_MS, useSnackBar } from './snack_bar';
 import type { SnackBar } from './snack_bar';
 import { fakeToolkitPlatform, ToolkitHosts } from './testing';
@@ -71,4 +71,55 @@ it('hideCurrent takes the bar down at once, and is harmless with none shown', ()
   act(() => bar().show('next', { key: 'next', durationMs: 5000 }));
   advance(DEFAULT_SNACK_MS);
   expect(screen.getByTestId('next')).toBeInTheDocument();
+});
+
+describe('a bar with an action', () => {
+  it('runs the action once from a real button and takes the bar down', () => {
+    const bar = mount();
+    const onPress = vi.fn();
+    act(() => bar().show('Removed', { key: 'removed', action: { label: 'Undo', onPress } }));
+    const button = screen.getByRole('button', { name: 'Undo' });
+    expect(screen.getByTestId('removed')).toContainElement(button);
+    expect(button).toHaveAttribute('type', 'button');
+    act(() => button.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('removed')).toBeNull();
+  });
+
+  it('leaves after its duration unless it persists; a persisting one leaves by its close button', () => {
+    const bar = mount();
+    act(() =>
+      bar().show('brief', { key: 'brief', durationMs: 1000, action: { label: 'Undo', onPress: vi.fn() } }),
+    );
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    advance(1000);
+    expect(screen.queryByTestId('brief')).toBeNull();
+
+    act(() =>
+      bar().show('kept', {
+        key: 'kept',
+        durationMs: 1000,
+        persist: true,
+        action: { label: 'Undo', onPress: vi.fn() },
+      }),
+    );
+    advance(60_000);
+    expect(screen.getByTestId('kept')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+    expect(screen.queryByTestId('kept')).toBeNull();
+  });
+
+  it('keeps one bar at a time: a newer bar replaces a persisting one, and the old action is gone', () => {
+    const bar = mount();
+    const first = vi.fn();
+    act(() =>
+      bar().show('first', { key: 'first', persist: true, action: { label: 'Undo', onPress: first } }),
+    );
+    act(() => bar().show('second', { key: 'second', durationMs: 1000 }));
+    expect(screen.queryByTestId('first')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    advance(1000);
+    expect(screen.queryByTestId('second')).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+  });
 });

@@ -1,16 +1,30 @@
 // One snack bar for the whole app: the newest message replaces the one on screen.
 
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Icon } from './icon';
 import { useRequired } from './listenable';
 import { useReduceMotion } from './platform_scope';
 import './toolkit.css';
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface SnackBarOptions {
   /** Becomes the bar's `data-testid`. */
   key?: string;
   durationMs?: number;
+  /** One button on the bar; pressing it runs `onPress` and takes the bar down. */
+  action?: SnackBarAction;
+  /**
+   * The bar stays past its duration until its action or its close button is pressed, or a newer
+   * bar takes its place: someone who reads slowly or moves by a screen reader still reaches "Undo".
+   */
+  persist?: boolean;
 }
 
 export interface SnackBar {
@@ -31,15 +45,24 @@ interface Shown {
   id: number;
   text: string;
   key?: string;
+  action?: SnackBarAction;
+  persist: boolean;
 }
 
 export interface SnackBarHostProps {
   children: ComponentChildren;
   background?: string;
   color?: string;
+  /** The action's text colour, which must read on `background`. */
+  actionColor?: string;
 }
 
-export function SnackBarHost({ children, background = '#313033', color = '#F4EFF4' }: SnackBarHostProps) {
+export function SnackBarHost({
+  children,
+  background = '#313033',
+  color = '#F4EFF4',
+  actionColor = '#D0BCFF',
+}: SnackBarHostProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const reduceMotion = useReduceMotion();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -54,7 +77,9 @@ export function SnackBarHost({ children, background = '#313033', color = '#F4EFF
       show(text, options = {}) {
         clear();
         const id = nextId.current++;
-        setShown({ id, text, key: options.key });
+        const persist = options.persist === true;
+        setShown({ id, text, key: options.key, action: options.action, persist });
+        if (persist) return;
         const ms = options.durationMs ?? DEFAULT_SNACK_MS;
         timer.current = setTimeout(() => {
           timer.current = null;
@@ -76,6 +101,8 @@ export function SnackBarHost({ children, background = '#313033', color = '#F4EFF
     [],
   );
 
+  const close = (id: number) => setShown((current) => (current?.id === id ? null : current));
+
   return (
     <SnackBarContext.Provider value={api}>
       {children}
@@ -88,7 +115,34 @@ export function SnackBarHost({ children, background = '#313033', color = '#F4EFF
             data-testid={shown.key}
             style={{ background, color }}
           >
-            {shown.text}
+            <span class="tk-snack-text">{shown.text}</span>
+            {shown.action && (
+              <button
+                type="button"
+                class="tk-snack-action"
+                data-testid={shown.key === undefined ? undefined : `${shown.key}-action`}
+                style={{ color: actionColor }}
+                onClick={() => {
+                  const action = shown.action;
+                  close(shown.id);
+                  action?.onPress();
+                }}
+              >
+                {shown.action.label}
+              </button>
+            )}
+            {shown.persist && (
+              <button
+                type="button"
+                class="tk-snack-close"
+                aria-label="Dismiss"
+                title="Dismiss"
+                style={{ color }}
+                onClick={() => close(shown.id)}
+              >
+                <Icon svg={closeSvg} size={20} color={color} />
+              </button>
+            )}
           </div>
         )}
       </div>

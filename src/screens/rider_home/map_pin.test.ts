@@ -201,7 +201,7 @@ describe('the centre pin', () => {
     return made;
   }
 
-  it('arms a field as moving and asks the map for its centre after the frame', () => {
+  it('arms a field as moving and asks the map for its centre once the pin scene has gone out', () => {
     const { host, runFrames } = makeHost();
     pin.chooseOnMap(host, host.drops[0]);
     expect(host.releaseFocus).toHaveBeenCalled();
@@ -209,8 +209,42 @@ describe('the centre pin', () => {
     expect(host.pinTarget).toBe('drop:7');
     expect(host.pinMoving).toBe(true);
     expect(host.mapKey.current.readPinCenter).not.toHaveBeenCalled();
+    // the map sends the scene with the pin on the next frame; a request in that frame beats it
+    runFrames();
+    expect(host.mapKey.current.readPinCenter).not.toHaveBeenCalled();
     runFrames();
     expect(host.mapKey.current.readPinCenter).toHaveBeenCalledOnce();
+  });
+
+  it('asks again while no spot came, since the page drops a rest of its own camera, and stops once one does', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, runFrames } = makeHost();
+      host.api.get.mockResolvedValue({ place: { address: 'Samora Machel Ave', lat: -17.83, lng: 31.05 } });
+      pin.chooseOnMap(host, host.drops[0]);
+      runFrames();
+      runFrames();
+      const read = host.mapKey.current.readPinCenter;
+      expect(read).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(900);
+      expect(read).toHaveBeenCalledTimes(2);
+      await pin.onMapCenter(host, -17.83, 31.05, 'drop:7');
+      vi.advanceTimersByTime(5000);
+      expect(read).toHaveBeenCalledTimes(2);
+
+      // a new arming ends the asks of the one before, and the asks are bounded
+      pin.chooseOnMap(host, null);
+      runFrames();
+      runFrames();
+      pin.chooseOnMap(host, host.drops[0]);
+      runFrames();
+      runFrames();
+      expect(read).toHaveBeenCalledTimes(4);
+      vi.advanceTimersByTime(60_000);
+      expect(read).toHaveBeenCalledTimes(7);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('skips the centre request when the pin moved on before the frame', () => {
@@ -218,6 +252,7 @@ describe('the centre pin', () => {
     pin.chooseOnMap(host, null);
     pin.chooseOnMap(host, host.drops[0]);
     host.mounted = false;
+    runFrames();
     runFrames();
     expect(host.mapKey.current.readPinCenter).not.toHaveBeenCalled();
   });

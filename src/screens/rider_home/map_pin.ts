@@ -111,10 +111,27 @@ export function armPin<Drop extends { readonly id: number }>(
   clearPinPreview(host);
   host.pinMoving = true;
   host.changed();
-  // the page reports the spot under the pin only when the map settles, so ask for it now
-  host.afterFrame(() => {
-    if (host.mounted && host.pinTarget === key) host.mapKey.current?.readPinCenter();
-  });
+  // The page reports the spot under the pin only when the map settles, so ask for it. Not on the
+  // next frame: the map sends the scene that turns the pin on in that frame, after us, and the
+  // page drops a request that comes before it. One frame later the ask follows the scene.
+  const arm = (arms.get(host) ?? 0) + 1;
+  arms.set(host, arm);
+  host.afterFrame(() => host.afterFrame(() => askForCenter(host, key, arm, 0)));
+}
+
+/** Arms per host, so the asks of an earlier arming stop. */
+const arms = new WeakMap<object, number>();
+/** The page drops a report that falls while it moves its own camera (a route framing takes 700 ms). */
+const ASK_AGAIN_MS = 900;
+const ASKS = 4;
+
+function askForCenter(host: Host, key: string, arm: number, asked: number): void {
+  const waiting = () =>
+    host.mounted && arms.get(host) === arm && host.pinTarget === key && host.pinLat === null;
+  if (!waiting()) return;
+  host.mapKey.current?.readPinCenter();
+  // until the spot comes, ask again: a rest the page caused itself is never reported
+  if (asked + 1 < ASKS) setTimeout(() => askForCenter(host, key, arm, asked + 1), ASK_AGAIN_MS);
 }
 
 export function onPinMoving(host: Host): void {

@@ -121,12 +121,13 @@ describe('hiding an often-used place', () => {
         key: 'place-hidden-undo',
         durationMs: 5000,
         action: expect.anything(),
+        persist: true,
       },
     ]);
     expect(rig.snacks[0].action?.label).toBe('Undo');
     expect(await stored(rig)).toEqual(['-17.8000,31.0400']);
 
-    rig.snacks[0].action?.onPressed();
+    rig.snacks[0].action?.onPress();
     expect(labels(frequentPlaces(rig.host))).toEqual(['Avondale Shops', 'Borrowdale Village']);
     expect(await stored(rig)).toEqual([]);
   });
@@ -143,7 +144,7 @@ describe('hiding an often-used place', () => {
     // the first write is under way with the set as it was then
     await flush();
     hidePlace(rig.host, b);
-    rig.snacks[0].action?.onPressed();
+    rig.snacks[0].action?.onPress();
     await saveHiddenPlaces(rig.host);
     // past the slow write, wherever it stands in line
     await new Promise((resolve) => setTimeout(resolve, 40));

@@ -86,7 +86,7 @@ export function hidePlace(host: PlaceSearchHost, suggestion: JsonMap): void {
       key: 'place-hidden-undo',
       durationMs: UNDO_MS,
       persist: true,
-      action: { label: 'Undo', onPressed: () => showPlace(host, key) },
+      action: { label: 'Undo', onPress: () => showPlace(host, key) },
     });
   }
   void saveHiddenPlaces(host);

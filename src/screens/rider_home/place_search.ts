@@ -8,7 +8,7 @@ import type { Http, HttpAnswer } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
-import type { SnackBarOptions } from '../../toolkit/snack_bar';
+import type { SnackBar } from '../../toolkit/snack_bar';
 import { fieldKey } from './place_key';
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -22,14 +22,8 @@ export interface SearchDrop {
   searchGeneration: number;
 }
 
-/** The screen's snack bar; "Undo" needs a bar that can carry an action. */
-export interface PlaceSnackBar {
-  show(
-    text: string,
-    options?: SnackBarOptions & { action?: { label: string; onPressed: () => void }; persist?: boolean },
-  ): void;
-  hideCurrent(): void;
-}
+/** The screen's snack bar, which carries the "Undo" of a hidden place. */
+export type PlaceSnackBar = Pick<SnackBar, 'show' | 'hideCurrent'>;
 
 export interface PlaceSearchHost {
   pickupPlaces: JsonMap[];

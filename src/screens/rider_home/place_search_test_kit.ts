@@ -14,7 +14,8 @@ export interface Shown {
   text: string;
   key: string | undefined;
   durationMs: number | undefined;
-  action: { label: string; onPressed: () => void } | undefined;
+  action: { label: string; onPress: () => void } | undefined;
+  persist: boolean | undefined;
 }
 
 export interface TestHost extends PlaceSearchHost {
@@ -107,6 +108,7 @@ export function searchRig(options: { mapsKey?: string; trips?: unknown[] } = {})
           key: opts.key as string | undefined,
           durationMs: opts.durationMs as number | undefined,
           action: opts.action as Shown['action'],
+          persist: opts.persist as boolean | undefined,
         }),
       hideCurrent: vi.fn(),
     },

@@ -3,7 +3,7 @@
 // summary and the route timeline. Values come from server answers, so every number is checked
 // before it is shown: a missing or wrong-typed one shows nothing rather than "NaN".
 
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg?raw';
 import removeIcon from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg?raw';
@@ -781,8 +781,12 @@ export function RouteTimeline({
 /** "We could not price this trip" with the reason and "Try again"; announced when it appears. */
 export function QuoteFailedNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
   const palette = TavuniPalette.of();
+  const box = useRef<HTMLDivElement>(null);
+  // under the fields of a short screen it would start below the sheet's fold
+  useLayoutEffect(() => box.current?.scrollIntoView?.({ block: 'nearest' }), []);
   return (
     <div
+      ref={box}
       data-testid="quote-failed"
       role="alert"
       style={{

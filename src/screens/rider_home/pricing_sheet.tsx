@@ -140,13 +140,35 @@ export function PricingContent({
   );
 }
 
+/**
+ * The payment code in force among the offered ones: the rider's choice on this screen, else the
+ * one they used last time. Written to the state without a rebuild, so the request sends it.
+ */
+export function paymentInForce(state: _RiderHomeState, choices: readonly records.PaymentMethod[]): string {
+  const code = syncedPaymentCode(
+    {
+      paymentChosen: state.paymentChosen,
+      paymentMethod: state.paymentMethod,
+      stored: state.session.paymentMethod,
+    },
+    choices,
+  );
+  state.paymentMethod = code;
+  return code;
+}
+
+/** A choice in the payment menu holds for this screen and is kept for the next ride. */
+export function choosePayment(state: _RiderHomeState, code: string): void {
+  state.paymentMethod = code;
+  state.paymentChosen = true;
+  state.changed();
+  void state.session.rememberPayment(code);
+}
+
 export function PricingFooter({ state, settings }: { state: _RiderHomeState; settings: records.Maybe }) {
   const c = TavuniPalette.of().css;
   const choices = paymentChoices(settings);
-  const code = syncedPaymentCode(
-    { paymentChosen: state.paymentChosen, paymentMethod: state.paymentMethod, stored: null },
-    choices,
-  );
+  const code = paymentInForce(state, choices);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
@@ -162,11 +184,7 @@ export function PricingFooter({ state, settings }: { state: _RiderHomeState; set
         label={labels.findButtonLabel(state)}
         choices={choices}
         code={code}
-        onSelect={(value) => {
-          state.paymentMethod = value;
-          state.paymentChosen = true;
-          state.changed();
-        }}
+        onSelect={(value) => choosePayment(state, value)}
         // sending the request comes with the request flow; until then the ready button does nothing
         onPressed={labels.readyToSend(state) ? () => undefined : null}
       />

@@ -55,6 +55,8 @@ export type RiderHomeSession = Pick<
   | 'addListener'
   | 'removeListener'
   | 'takeReplay'
+  | 'paymentMethod'
+  | 'rememberPayment'
 >;
 
 // stands in until the screen hands in its session: nothing to read, no position to give
@@ -69,6 +71,8 @@ const NO_SESSION: RiderHomeSession = {
   addListener: () => undefined,
   removeListener: () => undefined,
   takeReplay: () => null,
+  paymentMethod: null,
+  rememberPayment: () => Promise.resolve(),
 };
 
 /** A sheet as the tray moves see it; the layout hands in the real ones. */
@@ -216,6 +220,12 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   sending = false;
   locationTrayController: SheetHandle | null = null;
   rideSheetController: SheetHandle | null = null;
+  /**
+   * Where the ride sheet rests when the tray folds away while pricing: 0.34 of the height, or as
+   * tall as the ride types, the fare and the bottom row need on a short screen (the layout
+   * measures it).
+   */
+  rideSheetRest = 0.34;
 
   /** Re-renders the screen; the concerns' modules call it too. */
   override changed(): void {
@@ -701,7 +711,7 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
         size = options.middle ? 0.42 : options.expanded ? 1 : 0.24;
       } else if (sheet?.attached && session?.request == null && session?.trip == null) {
         target = sheet;
-        size = options.middle ? 0.46 : options.expanded ? 1 : 0.34;
+        size = options.middle ? 0.46 : options.expanded ? 1 : this.rideSheetRest;
       } else {
         return;
       }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../records';
 import { advance, flush, rig, RIDER, useSessionTimers } from '../../session/test_kit';
-import type { FrameClock } from '../../toolkit/animation';
 import { choosePlace } from './place_search';
-import { _RiderHomeState } from './rider_home_state';
+import { choosePayment, paymentInForce } from './pricing_sheet';
+import { paymentChoices } from './pricing_parts';
+import type { _RiderHomeState } from './rider_home_state';
+import { riderHomeOn } from './rider_home_test_kit';
 
 // the search, pin and quote modules acting on the real state, over the fake server
 
@@ -24,12 +26,6 @@ const QUOTE: JsonMap = {
   ride_types: [{ code: 'economy', min_fare_label: '$6.00' }],
 };
 
-// frames come on the fake clock, so `advance` draws them
-const timerFrames: FrameClock = {
-  request: (callback) => setTimeout(() => callback(0), 16) as unknown as number,
-  cancel: (handle) => clearTimeout(handle),
-};
-
 let live: _RiderHomeState | null = null;
 beforeEach(() => useSessionTimers());
 afterEach(() => {
@@ -44,14 +40,7 @@ function setup(options: { here?: boolean } = {}) {
   if (!options.here) r.platform.location.position = null;
   r.server.reply('GET /maps/autocomplete?q=bor', { places: [BORROWDALE] });
   r.server.reply('POST /ride-requests/quote', QUOTE);
-  const state = new _RiderHomeState({
-    api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
-    frames: timerFrames,
-  });
-  state.attach(r.session, null);
-  state.init();
+  const state = riderHomeOn(r);
   live = state;
   const sent = (key: string) => r.server.sent.filter((entry) => entry.key === key);
   return { ...r, state, sent };
@@ -126,5 +115,36 @@ describe('the rider home with its concerns wired in', () => {
     expect(state.locateTried).toBe(true);
     // the spot's address is cached under its place key for the next fix
     expect(state.placeCache.get('-17.8292,31.0522')).toMatchObject({ address: 'Samora Machel Ave' });
+  });
+});
+
+describe('the payment method', () => {
+  const offered = paymentChoices({
+    payment_methods: [
+      { code: 'cash', label: 'Cash' },
+      { code: 'ecocash', label: 'EcoCash' },
+    ],
+  });
+
+  it('starts on the one stored last time, and a stored one no longer offered gives the first', () => {
+    const { state, session } = setup();
+    session.paymentMethod = 'ecocash';
+    expect(paymentInForce(state, offered)).toBe('ecocash');
+    // the request sends the field, so it holds the code in force
+    expect(state.paymentMethod).toBe('ecocash');
+    session.paymentMethod = 'card';
+    expect(paymentInForce(state, offered)).toBe('cash');
+  });
+
+  it('keeps a choice made here over the stored one, and stores it for the next ride', async () => {
+    const { state, session, platform } = setup();
+    session.paymentMethod = 'cash';
+    choosePayment(state, 'ecocash');
+    expect(paymentInForce(state, offered)).toBe('ecocash');
+    await flush();
+    expect(await platform.preferences.getString('payment_method')).toBe('ecocash');
+    expect(session.paymentMethod).toBe('ecocash');
+    // a choice the settings stop offering falls back to the first
+    expect(paymentInForce(state, paymentChoices({}))).toBe('cash');
   });
 });

@@ -3,7 +3,9 @@
 // stand-in's control path. Each test checks what the rider sees and what the server then holds.
 
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, type Json, type StandinControl } from './fixtures.ts';
+import { FAKE_PLACES_KEY } from './fake_places.ts';
+import { expect, storeToken, test, type Json, type StandinControl } from './fixtures.ts';
+import { introSeen } from './page_clock.ts';
 import {
   HARARE,
   RiderServer,
@@ -59,7 +61,8 @@ async function mapFrame(page: Page): Promise<Frame> {
 type Marker = { lat: number; lng: number };
 async function markers(frame: Frame): Promise<Marker[]> {
   return frame.evaluate(
-    () => (window as unknown as { __fakeMaps: { drawn(): { markers: Marker[] } } }).__fakeMaps.drawn().markers,
+    () =>
+      (window as unknown as { __fakeMaps: { drawn(): { markers: Marker[] } } }).__fakeMaps.drawn().markers,
   );
 }
 
@@ -94,12 +97,11 @@ test.describe('the rider takes a ride', () => {
     test.setTimeout(180_000);
     const rider = await riderPhone(page, standin, '263772600601', { wallet_balance: 20 });
     const server = new RiderServer(request, rider.token);
-    const { driver, context: driverContext, page: driverPage } = await driverPhone(
-      newPhone,
-      standin,
-      '263772600701',
-      'Tendai Ncube',
-    );
+    const {
+      driver,
+      context: driverContext,
+      page: driverPage,
+    } = await driverPhone(newPhone, standin, '263772600701', 'Tendai Ncube');
 
     await planRide(page);
     const sent = await sendRequest(page, server);
@@ -266,7 +268,9 @@ test.describe('the rider takes a ride', () => {
     expect(await calls(standin, 'POST', `/offers/${dear}/decline`)).toHaveLength(1);
     // the declined offer stays gone through the next polls
     const polled = (await calls(standin, 'GET', '/ride-requests/current')).length;
-    await expect.poll(async () => (await calls(standin, 'GET', '/ride-requests/current')).length).toBeGreaterThan(polled + 1);
+    await expect
+      .poll(async () => (await calls(standin, 'GET', '/ride-requests/current')).length)
+      .toBeGreaterThan(polled + 1);
     await expect(page.getByTestId(`offer-card-${dear}`)).toHaveCount(0);
 
     await page.getByTestId('cancel-request').click();
@@ -321,10 +325,100 @@ test.describe('the rider takes a ride', () => {
     // the notice fades, and the polls after it bring it back no more
     await expect(page.getByTestId('ride-cancelled-notice')).toHaveCount(0, { timeout: 10_000 });
     const polled = (await calls(standin, 'GET', '/trips/current')).length;
-    await expect.poll(async () => (await calls(standin, 'GET', '/trips/current')).length, {
-      timeout: 15_000,
-    }).toBeGreaterThan(polled + 1);
+    await expect
+      .poll(async () => (await calls(standin, 'GET', '/trips/current')).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(polled + 1);
     expect(await notices()).toBe(1);
     await expect(page.getByTestId('find-button')).toBeEnabled();
+  });
+});
+
+// ---- the searching screen at rest
+
+interface Write {
+  /** Milliseconds since the watch began. */
+  at: number;
+  kind: 'bar' | 'label' | 'drain' | 'outside';
+  what: string;
+}
+
+/** Records every write to the page from now on, sorted by where it landed. */
+async function watchWrites(page: Page): Promise<() => Promise<Write[]>> {
+  await page.evaluate(() => {
+    const start = performance.now();
+    const writes: Write[] = [];
+    (window as unknown as { __writes: Write[] }).__writes = writes;
+    const describe = (el: Element | null) =>
+      el === null
+        ? '?'
+        : `${el.nodeName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}`;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        let kind: Write['kind'] = 'outside';
+        if (target?.closest('[data-testid="accept-elapsed"]')) kind = 'drain';
+        else if (target?.closest('[data-testid="request-window-bar"]')) kind = 'bar';
+        else if (target?.closest('[data-testid^="accept-offer-"]')) kind = 'label';
+        const what = `${record.type}${record.attributeName ? ` ${record.attributeName}` : ''} on ${describe(target)} in ${describe(target?.closest('[data-testid]') ?? null)}`;
+        writes.push({ at: performance.now() - start, kind, what });
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __writes: Write[] }).__writes);
+}
+
+test.describe('the searching screen at rest', () => {
+  test('with two offers, the ticks and a poll write only the window bar and the accept labels; the drains write nothing', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    void fakeMaps;
+    void fakePlaces;
+    test.setTimeout(60_000);
+    await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+    const rider = await standin.addUser({ phone: '263772600605', name: 'Rudo Moyo' });
+    const request = await standin.addRideRequest(rider.id);
+    const offers: number[] = [];
+    for (const [phone, name, extra] of [
+      ['263772600731', 'Kuda Chari', 0],
+      ['263772600732', 'Nyasha Dube', 1],
+    ] as const) {
+      const driver = await standin.addDriver({ phone, name, online: true });
+      const { offer } = await standin.addOffer(request.id as number, driver.id, {
+        amount: (request.proposed_fare as number) + extra,
+        accept_seconds: 120,
+      });
+      offers.push(offer.id as number);
+    }
+    await introSeen(page);
+    await storeToken(page, rider.token);
+    await page.goto('/');
+    for (const id of offers) await expect(page.getByTestId(`offer-card-${id}`)).toBeVisible();
+    // the sheet's move and the first anchoring settle first
+    await page.waitForTimeout(1500);
+
+    const polled = async () => (await calls(standin, 'GET', '/ride-requests/current')).length;
+    const before = await polled();
+    const writes = await watchWrites(page);
+    await page.waitForTimeout(6_200);
+    expect(await polled(), 'a poll fell into the watch').toBeGreaterThan(before);
+    const seen = await writes();
+
+    expect(seen.filter((w) => w.kind === 'outside').map((w) => w.what)).toEqual([]);
+    expect(seen.filter((w) => w.kind === 'drain').map((w) => w.what)).toEqual([]);
+    // each accept button speaks its seconds: the watch saw them tick
+    for (const id of offers) {
+      const spoken = seen.filter((w) => w.kind === 'label' && w.what.includes(`accept-offer-${id}`));
+      expect(spoken.length, `label ticks of offer ${id}`).toBeGreaterThanOrEqual(5);
+    }
+    // and no second of it writes more than the ticking parts need
+    const perSecond = new Map<number, number>();
+    for (const w of seen)
+      perSecond.set(Math.floor(w.at / 1000), (perSecond.get(Math.floor(w.at / 1000)) ?? 0) + 1);
+    expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(8);
   });
 });

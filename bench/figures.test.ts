@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  beyondTicks,
   judge,
   median,
   medianFigures,
@@ -166,5 +167,32 @@ describe('the printed table', () => {
     expect(lines[3]).toMatch(/^tick\s+n\/a \(nothing to tick\)\s+n\/a$/);
     expect(lines[4]).toMatch(/^tap\s+< 16 ms\s+printed$/);
     expect(lines[5]).toMatch(/^ms\s+2\.35 ms\s+printed$/);
+  });
+});
+
+describe('beyondTicks', () => {
+  const second = (components: number, polled = false) => ({ components, polled });
+
+  it.each([
+    [
+      'a poll that renders only the tick of its second',
+      [second(3), second(3), second(3, true), second(3)],
+      { tick: 3, poll: 0 },
+    ],
+    [
+      'a poll that renders two more',
+      [second(3), second(5, true), second(3), second(3), second(5, true)],
+      { tick: 3, poll: 2 },
+    ],
+    // one odd quiet second does not move the tick
+    ['an odd quiet second', [second(3), second(9), second(3), second(4, true)], { tick: 3, poll: 1 }],
+    ['no ticking parts at all', [second(0), second(0, true), second(0)], { tick: 0, poll: 0 }],
+  ])('%s', (_, seconds, split) => {
+    expect(beyondTicks(seconds)).toEqual(split);
+  });
+
+  it('tells nothing apart without a poll or without a quiet second', () => {
+    expect(beyondTicks([second(2), second(2)])).toBeNull();
+    expect(beyondTicks([second(2, true)])).toBeNull();
   });
 });

@@ -63,6 +63,24 @@ export function medianFigures(runs: readonly Figure[][]): Figure[] {
   });
 }
 
+export interface Second {
+  components: number;
+  /** A poll round started in this second. */
+  polled: boolean;
+}
+
+/**
+ * The ticks' renders (the median second without a poll) and what each poll rendered beyond
+ * them, on average. With no second free of a poll, or no poll, there is nothing to tell apart.
+ */
+export function beyondTicks(seconds: readonly Second[]): { tick: number; poll: number } | null {
+  const quiet = seconds.filter((s) => !s.polled).map((s) => s.components);
+  const polled = seconds.filter((s) => s.polled).map((s) => s.components);
+  if (quiet.length === 0 || polled.length === 0) return null;
+  const tick = median(quiet);
+  return { tick, poll: polled.reduce((sum, n) => sum + (n - tick), 0) / polled.length };
+}
+
 /** Least-squares slope of y over x. */
 export function slope(points: ReadonlyArray<{ x: number; y: number }>): number {
   if (points.length < 2) throw new Error('a slope needs two points at least');

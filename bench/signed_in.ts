@@ -66,6 +66,11 @@ export interface SignedIn {
   poll(): Promise<void>;
   /** Waits until no API request has been open for a while. */
   settle(): Promise<void>;
+  /**
+   * On a paused clock: runs it `ms` on, waits until what that set off is answered and rendered,
+   * and tells whether a poll round began in it.
+   */
+  step(ms: number): Promise<boolean>;
 }
 
 const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
@@ -84,6 +89,8 @@ export async function openSignedIn(
   standin: Running,
   account: Account,
   realClock = false,
+  /** Stops the page's clock once the shell shows: only `poll` and `step` move it then. */
+  paused = false,
 ): Promise<SignedIn> {
   const position = account.driver ? BULAWAYO : account.position;
   const context = await phones.context(
@@ -119,6 +126,7 @@ export async function openSignedIn(
   if (realClock) await until(shown, 'the signed-in shell', 30_000);
   else await runClockUntil(page, shown, 'the signed-in shell', { timeoutMs: 30_000 });
   await quiet();
+  if (paused && !realClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 
   const poll = async () => {
     if (realClock) throw new Error('on the real clock the app polls by itself');
@@ -127,7 +135,14 @@ export async function openSignedIn(
     await until(() => rounds > before, 'a poll round');
     await quiet();
   };
-  return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet };
+  const step = async (ms: number) => {
+    if (realClock) throw new Error('on the real clock the app polls by itself');
+    const before = rounds;
+    await page.clock.runFor(ms);
+    await quiet();
+    return rounds > before;
+  };
+  return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet, step };
 }
 
 interface RenderCounts {

@@ -58,7 +58,9 @@ describe('TripRecord', () => {
   it.each([
     [{ status: 'cancelled', id: 1 }, false],
     [{ status: 'reported', id: 1 }, false],
+    [{ status: 'assigned', id: 1 }, true],
     [{ status: 'started', id: 1 }, true],
+    [{ status: 'completed', id: 1 }, true],
     [{ status: 'paused' }, true],
     [{}, true],
     ['started', false],

@@ -7,7 +7,7 @@ import removeIcon from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import * as money from '../money';
 import { FilledButton, TavuniPalette, TextButton } from '../theme';
 import { showModalSheet, type Navigator } from '../toolkit/navigator';
-import { FareButton } from '../screens/rider_home/pricing_parts';
+import { FareButton } from './fare_button';
 
 const STEP = 0.5;
 const TOLERANCE = money.fareTolerance;

@@ -1,5 +1,6 @@
 // The rider's Home tab: the live map under a top bar, and one sheet at the bottom holding the
-// location fields while the rider chooses places, then the pricing of the trip.
+// location fields while the rider chooses places, then the pricing of the trip, the search for a
+// driver with the offers, and the live trip to its end.
 
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import type { ComponentChild, ComponentChildren, RefObject } from 'preact';
@@ -11,32 +12,26 @@ import * as records from '../records';
 import { RideMap, type RideMapHandle } from '../ride_map';
 import { PinDropOverlay } from '../ride_request/pin_drop_overlay';
 import { DraggableSheet, RideRequestTray, SheetController } from '../ride_request/ride_request_tray';
-import type { RidePin } from '../map_scene';
 import { useSessionHandle, useSessionValue } from '../session_scope';
 import { RoundButton, SoftCard, TavuniPalette, useScaffold } from '../theme';
 import { Icon } from '../toolkit/icon';
 import { useListenable } from '../toolkit/listenable';
 import { useNavigator } from '../toolkit/navigator';
+import { useOverlay } from '../toolkit/overlay';
 import { usePlatform } from '../toolkit/platform_scope';
 import { useScreenState } from '../toolkit/screen_state';
 import { useSnackBar } from '../toolkit/snack_bar';
 import { FormError, LocationFields } from './rider_home/location_tray';
-import { confirmPinDrop, onMapCenter, onPinMoving } from './rider_home/map_pin';
-import { PricingContent, PricingFooter } from './rider_home/pricing_sheet';
+import { FindCarButton } from './rider_home/live_trip_tray';
+import { confirmPinDrop } from './rider_home/map_pin';
+import { riderMapScene } from './rider_home/map_scene_props';
+import { followOffers } from './rider_home/offers';
+import { RideSheetContent, RideSheetFooter, rideSheetLayout, trayFramed } from './rider_home/ride_sheet';
 import { sheetDock, sheetFadeGradient } from './rider_home/sheet_frame';
 import { _RiderHomeState, type SheetHandle } from './rider_home/rider_home_state';
 
-/** The route points drawn while planning, keyed as the fields are. */
-function planningPins(state: _RiderHomeState): RidePin[] {
-  const pins: RidePin[] = [];
-  const pickup = records.position(state.pickup);
-  if (pickup !== null) pins.push({ ...pickup, kind: 'pickup', id: 'pickup' });
-  for (const drop of state.drops) {
-    const at = records.position(drop.place);
-    if (at !== null) pins.push({ ...at, kind: 'drop', id: drop.key });
-  }
-  return pins;
-}
+// the rider shell's Wallet tab, where the trip panel's "Balance" leads
+const WALLET_TAB = 2;
 
 function useHeight(): [{ current: HTMLDivElement | null }, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -218,17 +213,15 @@ export function RiderHome() {
   const session = useSessionHandle();
   // the slices this tab shows; an unchanged poll renders nothing
   const settings = useSessionValue((s) => s.settings);
-  const request = useSessionValue((s) => s.request);
-  const trip = useSessionValue((s) => s.trip);
+  useSessionValue((s) => s.request);
+  useSessionValue((s) => s.trip);
   const sessionError = useSessionValue((s) => s.error);
   useSessionValue((s) => s.trips);
   const platform = usePlatform();
   const scaffold = useScaffold();
   const palette = TavuniPalette.of();
   const c = palette.css;
-  const state = useScreenState(
-    () => new _RiderHomeState({ api: session.api, http: platform.http, preferences: platform.preferences }),
-  );
+  const state = useScreenState(() => new _RiderHomeState({ api: session.api, platform }));
   const [sheets] = useState(() => {
     const tray = new SheetController();
     const ride = new SheetController();
@@ -239,7 +232,9 @@ export function RiderHome() {
   const { tray, ride: rideSheet } = sheets;
   state.attach(session, BackStepScope.maybeOf());
   state.navigator = useNavigator();
+  state.overlay = useOverlay();
   state.snackBar = useSnackBar();
+  const trayRef = useRef<HTMLDivElement>(null);
   useListenable(tray);
   useListenable(rideSheet);
   const [bodyRef, height] = useHeight();
@@ -253,11 +248,22 @@ export function RiderHome() {
   state.rideSheetRest = pricingRest;
 
   const view = state.view();
+  followOffers(state);
+  const layout = rideSheetLayout(state, view);
+  const scene = riderMapScene(state, view);
   const planning = view.planning;
   const focused = state.anyFieldFocused();
   const summaryShown = planning && state.stopsReady && !state.revising && !focused;
   const nominal =
-    view.mode === 'where-to' ? 0.42 : view.mode === 'pricing' ? (state.stopsReady ? 0.34 : 0.46) : 0.46;
+    view.mode === 'where-to'
+      ? 0.42
+      : planning
+        ? state.stopsReady
+          ? 0.34
+          : 0.46
+        : view.liveTripTray
+          ? state.tripTrayMin()
+          : 0.46;
   const nominalPx = Math.round(height * nominal);
   const lift = planning
     ? tray.isAttached
@@ -266,13 +272,7 @@ export function RiderHome() {
         ? rideSheet.size
         : nominal
     : nominal;
-  // with a trip the own marker is the driver's car
-  const car = trip !== null ? view.driverPosition : null;
-  const here =
-    trip !== null
-      ? { lat: car?.lat ?? null, lng: car?.lng ?? null }
-      : { lat: state.hereLat, lng: state.hereLng };
-  const pickupAt = records.position(records.map(request, 'pickup')) ?? records.position(state.pickup);
+  const sheetLift = rideSheet.isAttached ? rideSheet.size : nominal;
   const statusInset = 'env(safe-area-inset-top, 0px)';
   const error = <FormError state={state} sessionError={sessionError} />;
   const fields = <LocationFields state={state} />;
@@ -306,25 +306,9 @@ export function RiderHome() {
           <RideMap
             mapRef={state.mapKey}
             mapsKey={records.settingsMapsKey(settings) ?? ''}
-            selfLat={here.lat}
-            selfLng={here.lng}
-            selfIsCar={car !== null}
-            pickupLat={pickupAt?.lat ?? state.hereLat}
-            pickupLng={pickupAt?.lng ?? state.hereLng}
-            pins={planning ? planningPins(state) : []}
-            routePolyline={
-              planning
-                ? state.routePolyline
-                : (records.text(request, 'route_polyline') ?? state.routePolyline)
-            }
-            follow={view.followingCar}
-            locked={view.searchingWithNoOffers}
-            onCenter={planning ? (lat, lng, id) => void onMapCenter(state, lat, lng, id) : null}
-            onPinMoving={planning ? () => onPinMoving(state) : null}
-            centerPin={planning && state.pinTarget !== null}
+            {...scene}
             centerId={state.pinTarget}
             centerBottom={nominalPx}
-            search={view.searchingWithNoOffers}
             searchRadiusKm={records.settingsSearchRadiusKm(settings)}
             padBottom={nominalPx + 24}
             padTop={planning ? (summaryShown ? 72 : 64) : 180}
@@ -354,6 +338,18 @@ export function RiderHome() {
               onConfirm={() => confirmPinDrop(state)}
             />
           </div>
+        </div>
+      )}
+      {layout.trip !== null && (
+        <div
+          style={{
+            position: 'absolute',
+            right: 14,
+            bottom: `calc(${(sheetLift * 100).toFixed(2)}% + 16px)`,
+            zIndex: 1,
+          }}
+        >
+          <FindCarButton host={state} trip={layout.trip} />
         </div>
       )}
       {planning && (
@@ -450,7 +446,7 @@ export function RiderHome() {
       ) : (
         <DraggableSheet
           controller={rideSheet}
-          sizes={{ initial: state.stopsReady ? 0.34 : 0.46, min: 0.34, max: 1, snaps: [0.46] }}
+          sizes={layout.sizes}
           label="Ride sheet"
           testId="ride-sheet"
           builder={(scroll, handle) => (
@@ -459,14 +455,24 @@ export function RiderHome() {
               handle={handle}
               size={rideSheet.size}
               map={state.mapKey}
-              footer={planning ? <PricingFooter state={state} settings={settings} /> : undefined}
+              footer={
+                layout.hasFooter ? (
+                  <RideSheetFooter state={state} layout={layout} settings={settings} />
+                ) : undefined
+              }
             >
-              <PricingContent
+              <RideSheetContent
                 state={state}
-                showFields={planning && (!state.stopsReady || state.revising)}
+                layout={layout}
                 fields={fields}
                 error={error}
                 compact={rideSheet.isAttached && rideSheet.size <= 0.35}
+                trayKey={trayRef}
+                onFramed={(nearby) => trayFramed(state, trayRef.current, height, nearby)}
+                onOpenWallet={() => {
+                  session.requestedTab = WALLET_TAB;
+                  session.notify();
+                }}
               />
             </SheetPanel>
           )}

@@ -177,6 +177,11 @@ describe("stepping the open request's fare", () => {
     expect(fare.searchFareView(h, open({ id: 9, discount_amount: 1 }))?.caption).toBe(
       'Offer US$10.00 · discount',
     );
+    // a payable fare without a discount taken off is not a promotion
+    expect(fare.searchFareView(h, open({ id: 9, payable_fare: 8 }))).toMatchObject({
+      headline: 'US$10.00',
+      caption: null,
+    });
   });
 
   it.each<[string, JsonMap]>([

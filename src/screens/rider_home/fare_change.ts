@@ -68,7 +68,10 @@ export async function editFare(host: FareChangeHost): Promise<void> {
 // The open request
 
 /** The unsent fare of this request; a draft made for another request counts for nothing. */
-export function searchFareDraft(host: FareChangeHost, request: records.Maybe): number | null {
+export function searchFareDraft(
+  host: Pick<FareChangeHost, 'draftFare' | 'draftRequestId'>,
+  request: records.Maybe,
+): number | null {
   const id = records.requestId(request);
   return id !== null && host.draftRequestId === id ? host.draftFare : null;
 }

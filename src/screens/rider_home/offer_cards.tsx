@@ -377,8 +377,10 @@ export function CancelRequestButton({ onPressed, busy }: CancelRequestButtonProp
       type="button"
       data-testid="cancel-request"
       aria-label={busy ? 'Cancelling request' : undefined}
+      aria-busy={busy ? 'true' : undefined}
       disabled={!enabled}
-      onClick={() => onPressed?.()}
+      // a busy button takes no second tap, whatever the element's own disabled state does
+      onClick={enabled ? () => onPressed?.() : undefined}
       class="tk-focus-ring"
       style={{
         width: '100%',

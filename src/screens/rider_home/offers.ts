@@ -12,6 +12,8 @@ import type { Session } from '../../session';
 import * as theme from '../../theme';
 import { easeInOut, type Easing } from '../../toolkit/animation';
 import type { Navigator } from '../../toolkit/navigator';
+import { searchFareDraft } from './fare_change';
+import * as quote from './quote';
 
 export const ACCEPT_FAILED = 'The offer could not be accepted.';
 export const DECLINE_FAILED = 'The offer could not be declined.';
@@ -348,16 +350,11 @@ export function rideAutoAccept(host: Pick<OffersHost, 'autoAccept'>, request: Js
   return records.requestIsOpen(request) ? records.requestAutoAccept(request) : host.autoAccept;
 }
 
-function draftFor(host: OffersHost, request: JsonMap): number | null {
-  const id = records.requestId(request);
-  return id !== null && host.draftRequestId === id ? host.draftFare : null;
-}
-
 /** The fare the auto-accept row names; none when there is nothing to name. */
 export function riderFareLabel(host: OffersHost): string | null {
   const request = host.session.request;
   if (records.requestIsOpen(request) && request !== null) {
-    const draft = draftFor(host, request);
+    const draft = searchFareDraft(host, request);
     if (draft === null) {
       return records.text(request, 'payable_fare_label') ?? records.text(request, 'proposed_fare_label');
     }
@@ -370,11 +367,7 @@ export function riderFareLabel(host: OffersHost): string | null {
       ),
     );
   }
-  if (host.offerFare === null) return host.payableFare === null ? null : money.money(host.payableFare);
-  const promoted = host.discountLabel !== null && host.payableFare !== null;
-  return money.money(
-    money.livePayable(promoted ? host.payableFare : null, promoted ? host.pricedFare : null, host.offerFare),
-  );
+  return quote.riderFareLabel(host);
 }
 
 export function autoAcceptText(host: OffersHost): string {

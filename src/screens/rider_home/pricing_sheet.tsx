@@ -4,6 +4,7 @@
 
 import { RouteTrace, Skeleton } from '../../motion';
 import * as records from '../../records';
+import { PromoCodeField, PromoToggle } from '../../ride_request/promo_code_field';
 import { TavuniPalette } from '../../theme';
 import { Switch } from '../../toolkit/switch';
 import {
@@ -17,7 +18,9 @@ import {
   RouteTimeline,
   syncedPaymentCode,
 } from './pricing_parts';
+import { editFare } from './fare_change';
 import * as labels from './pricing_labels';
+import { editCoupon, togglePromo, validateCoupon } from './promo';
 import { adjustFare, autoAcceptLabel, chooseRideType, setRideAutoAccept, takePassengers } from './quote';
 import type { _RiderHomeState } from './rider_home_state';
 
@@ -75,10 +78,22 @@ export function PricingContent({
           tripMinutes={state.tripMinutes}
           fareShakes={state.fareShakes}
           onAdjust={(delta) => adjustFare(state, delta)}
+          onEdit={() => void editFare(state)}
         />
       ) : null}
+      {state.promoOpen && (
+        <PromoCodeField
+          text={state.promoText}
+          onInput={(text) => editCoupon(state, text)}
+          checking={state.promoChecking}
+          valid={state.promoValid}
+          attempt={state.promoAttempts}
+          onValidate={state.promoChecking ? null : () => void validateCoupon(state)}
+          error={state.promoError}
+        />
+      )}
       {error}
-      <div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <PassengerPicker
           passengers={state.passengers}
           onTap={() => {
@@ -89,6 +104,7 @@ export function PricingContent({
             );
           }}
         />
+        <PromoToggle open={state.promoOpen} onToggle={() => togglePromo(state)} />
       </div>
       {warning !== null && (
         <div data-testid="seat-warning" style={{ fontSize: 13, color: c.warning }}>
@@ -185,8 +201,7 @@ export function PricingFooter({ state, settings }: { state: _RiderHomeState; set
         choices={choices}
         code={code}
         onSelect={(value) => choosePayment(state, value)}
-        // sending the request comes with the request flow; until then the ready button does nothing
-        onPressed={labels.readyToSend(state) ? () => undefined : null}
+        onPressed={labels.readyToSend(state) ? () => void state.send() : null}
       />
     </div>
   );

@@ -313,8 +313,11 @@ export function applyFarePreview(host: QuoteHost, answer: JsonMap): void {
   host.pricedFare = host.offerFare;
 }
 
+/** The pricing's figures the fare labels read. */
+export type PricedFare = Pick<QuoteHost, 'offerFare' | 'payableFare' | 'pricedFare' | 'discountLabel'>;
+
 /** The payable amount at the current offer, scaled from the last priced fare under a promotion. */
-export function livePayableFare(host: QuoteHost, offer: number): number {
+export function livePayableFare(host: PricedFare, offer: number): number {
   const promoted = host.discountLabel !== null && host.payableFare !== null;
   return money.livePayable(promoted ? host.payableFare : null, promoted ? host.pricedFare : null, offer);
 }
@@ -323,7 +326,7 @@ export function livePayableFare(host: QuoteHost, offer: number): number {
  * The fare text of the auto-accept row and the fare block while no request is open; null when
  * there is nothing to show. An open request's own figures are read by the request flow.
  */
-export function riderFareLabel(host: QuoteHost): string | null {
+export function riderFareLabel(host: PricedFare): string | null {
   if (host.offerFare === null) return host.payableFare === null ? null : money.money(host.payableFare);
   return money.money(livePayableFare(host, host.offerFare));
 }

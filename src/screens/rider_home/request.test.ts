@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../records';
 import {
-  adjustSearchFare,
-  keepSearchFare,
   nearbyCars,
   NOT_SENT,
   refillFromRequest,
   requestWindow,
   restoreRequest,
-  riderTrip,
-  searchFare,
-  searchFareDraft,
   searchStatus,
   send,
   SEND_TIMEOUT_MS,
-  submitSearchFare,
 } from './request';
 import {
   AVONDALE,
@@ -215,94 +209,6 @@ describe('send', () => {
   });
 });
 
-describe('the search fare', () => {
-  const request = openRequest({ id: 41, proposed_fare: 10, min_fare: 9 });
-
-  it('steps a draft for its own request, refuses under the minimum and drops back to none at the sent fare', () => {
-    const { host } = setup();
-    adjustSearchFare(host, request, 0.5);
-    expect(searchFareDraft(host, request)).toBe(10.5);
-    // a draft of another request is not shown
-    expect(searchFareDraft(host, openRequest({ id: 42 }))).toBeNull();
-    adjustSearchFare(host, request, -0.5);
-    expect(host.draftFare).toBeNull();
-    adjustSearchFare(host, request, -0.5);
-    adjustSearchFare(host, request, -0.5);
-    expect(searchFare(host, request)?.atMinimum).toBe(true);
-    adjustSearchFare(host, request, -0.5);
-    expect(host.searchFareShakes).toBe(1);
-    expect(host.draftFare).toBe(9);
-    keepSearchFare(host);
-    expect(host.draftFare).toBeNull();
-  });
-
-  it('goes up to 1000 and no further', () => {
-    const { host } = setup();
-    const high = openRequest({ proposed_fare: 999.5 });
-    adjustSearchFare(host, high, 0.5);
-    expect(host.draftFare).toBe(1000);
-    adjustSearchFare(host, high, 0.5);
-    expect(host.draftFare).toBe(1000);
-    expect(host.searchFareShakes).toBe(0);
-  });
-
-  it('shows the discounted headline only when a discount applies', () => {
-    const { host } = setup();
-    expect(
-      searchFare(host, openRequest({ proposed_fare: 10, payable_fare: 8, discount_amount: 2 }))?.headline,
-    ).toBe('US$8.00');
-    expect(searchFare(host, openRequest({ proposed_fare: 10, payable_fare: 8 }))?.headline).toBe('US$10.00');
-    expect(searchFare(host, openRequest({ proposed_fare: '10' }))).toBeNull();
-  });
-
-  it('sends the draft, lays the answer over the request and refreshes', async () => {
-    const { server, host, session } = setup();
-    session.request = openRequest({ id: 41, proposed_fare: 10, offers: [] });
-    adjustSearchFare(host, session.request, 0.5);
-    const done = submitSearchFare(host);
-    void submitSearchFare(host);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].url).toMatch(/\/ride-requests\/41$/);
-    expect(server.body(0)).toEqual({ proposed_fare: 10.5 });
-    await answer(server, 0, { request: { id: 41, proposed_fare: 10.5 } });
-    await done;
-    expect(session.shown.at(-1)).toMatchObject({ id: 41, proposed_fare: 10.5, status: 'open' });
-    expect(host).toMatchObject({ draftFare: null, sendingSearchFare: false, error: null });
-    expect(session.refreshes).toBe(1);
-  });
-
-  it.each([
-    { name: 'the request became a trip', change: { trip: { id: 9, status: 'assigned' } } },
-    { name: 'another request is current', change: { request: openRequest({ id: 77 }) } },
-    {
-      name: 'the request is no longer open',
-      change: { request: openRequest({ id: 41, status: 'expired' }) },
-    },
-  ])('does not lay the answer over when $name meanwhile', async ({ change }) => {
-    const { server, host, session } = setup();
-    session.request = openRequest({ id: 41, proposed_fare: 10 });
-    adjustSearchFare(host, session.request, 0.5);
-    const done = submitSearchFare(host);
-    Object.assign(session, change);
-    await answer(server, 0, { request: { id: 41, proposed_fare: 10.5 } });
-    await done;
-    expect(session.shown).toEqual([]);
-    expect(host.draftFare).toBeNull();
-  });
-
-  it('keeps the draft and shows the message when the server refuses', async () => {
-    const { server, host, session } = setup();
-    session.request = openRequest({ id: 41, proposed_fare: 10 });
-    adjustSearchFare(host, session.request, 0.5);
-    const done = submitSearchFare(host);
-    await answer(server, 0, { message: 'The request has closed.' }, 409);
-    await done;
-    expect(host.error).toBe('The request has closed.');
-    expect(host.draftFare).toBe(10.5);
-    expect(session.refreshes).toBe(0);
-  });
-});
-
 describe('the search status', () => {
   it.each([
     {
@@ -456,17 +362,5 @@ describe('putting a request back', () => {
       noteText: 'Blue gate',
     });
     expect(host.scheduleFarePreview).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('riderTrip', () => {
-  it.each([
-    { status: 'assigned', counts: true },
-    { status: 'completed', counts: true },
-    { status: 'cancelled', counts: false },
-    { status: 'reported', counts: false },
-  ])('a trip "$status" counts: $counts', ({ status, counts }) => {
-    const trip = { id: 1, status };
-    expect(riderTrip(trip)).toBe(counts ? trip : null);
   });
 });

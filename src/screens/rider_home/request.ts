@@ -16,7 +16,6 @@ import type { QuoteHost } from './quote';
 export const SEND_TIMEOUT_MS = 40_000;
 export const NOT_SENT = 'The request could not be sent.';
 export const WINDOW_LABEL = 'Looking for drivers';
-const STEP = 0.5;
 
 /** What the request concern reads of the session. */
 export type RequestSession = Pick<
@@ -74,10 +73,6 @@ export interface RequestHost extends QuoteFields {
   noteText: string;
 
   // sending and the search window
-  draftFare: number | null;
-  draftRequestId: number | null;
-  sendingSearchFare: boolean;
-  searchFareShakes: number;
   readonly nearbyListSeen: Set<number>;
   readonly driversSeen: Set<number>;
 
@@ -85,12 +80,6 @@ export interface RequestHost extends QuoteFields {
   replaceDrops(places: readonly JsonMap[]): void;
   /** The payable fare of a changed fare (the fare preview). */
   scheduleFarePreview(): void;
-}
-
-/** A trip the rider home follows; a cancelled or reported one is as good as none. */
-export function riderTrip(trip: JsonMap | null | undefined): JsonMap | null {
-  const status = records.tripStatus(trip);
-  return trip == null || status === 'cancelled' || status === 'reported' ? null : trip;
 }
 
 /** Copies of the stop fields' places in route order; a field without a place is left out. */
@@ -134,7 +123,8 @@ async function quietRefresh(session: RequestSession): Promise<void> {
 export async function send(host: RequestHost): Promise<void> {
   if (host.sending || !host.stopsReady || host.offerFare === null || host.minFare === null) return;
   // one ride at a time: a request the server already holds is shown, never sent twice
-  if (records.requestIsOpen(host.session.request) || riderTrip(host.session.trip) !== null) return;
+  if (records.requestIsOpen(host.session.request) || records.riderCurrentTrip(host.session.trip) !== null)
+    return;
   if (host.minFare > host.offerFare + money.fareTolerance) {
     host.error = `The fare cannot go below ${money.money(host.minFare)}.`;
     host.fareShakes += 1;
@@ -183,121 +173,6 @@ export async function send(host: RequestHost): Promise<void> {
 }
 
 // ---- the open request
-
-/** The new fare stepped to for this request and not sent yet; a draft of another request is none. */
-export function searchFareDraft(
-  host: Pick<RequestHost, 'draftFare' | 'draftRequestId'>,
-  request: JsonMap,
-): number | null {
-  const id = records.requestId(request);
-  return id !== null && host.draftRequestId === id ? host.draftFare : null;
-}
-
-/** The numbers of the fare stepper of an open request; null without a numeric proposed fare. */
-export interface SearchFare {
-  proposed: number;
-  minimum: number;
-  value: number;
-  draft: number | null;
-  atMinimum: boolean;
-  discounted: boolean;
-  /** The headline: what the rider pays at the value. */
-  headline: string;
-}
-
-export function searchFare(host: RequestHost, request: JsonMap): SearchFare | null {
-  const proposed = records.number(request, 'proposed_fare');
-  if (proposed === null) return null;
-  const minimum = records.number(request, 'min_fare') ?? 0;
-  const draft = searchFareDraft(host, request);
-  const value = draft ?? proposed;
-  const discounted = (records.number(request, 'discount_amount') ?? 0) > 0;
-  const payable = discounted ? records.number(request, 'payable_fare') : null;
-  return {
-    proposed,
-    minimum,
-    value,
-    draft,
-    atMinimum: value <= minimum + money.fareTolerance,
-    discounted,
-    headline: money.money(money.livePayable(payable, discounted ? proposed : null, value)),
-  };
-}
-
-/** One step of the search fare; a step under the minimum shakes, one over the ceiling does nothing. */
-export function adjustSearchFare(host: RequestHost, request: JsonMap, step: number): void {
-  const fare = searchFare(host, request);
-  const id = records.requestId(request);
-  if (fare === null || id === null) return;
-  const next = money.nearestHalf(fare.value + step);
-  if (fare.minimum > next + money.fareTolerance) {
-    host.searchFareShakes += 1;
-  } else if (next > money.maxFare) {
-    return;
-  } else {
-    host.draftFare = money.sameFare(next, fare.proposed) ? null : next;
-    host.draftRequestId = id;
-    host.error = null;
-  }
-  host.changed();
-}
-
-export function raiseSearchFare(host: RequestHost, request: JsonMap): void {
-  adjustSearchFare(host, request, STEP);
-}
-
-export function lowerSearchFare(host: RequestHost, request: JsonMap): void {
-  adjustSearchFare(host, request, -STEP);
-}
-
-/** "Keep": the drivers' fare stays as it is. */
-export function keepSearchFare(host: RequestHost): void {
-  host.draftFare = null;
-  host.draftRequestId = null;
-  host.changed();
-}
-
-/** Sends the stepped fare of the open request. */
-export async function submitSearchFare(host: RequestHost): Promise<void> {
-  const session = host.session;
-  const request = session.request;
-  const id = records.requestId(request);
-  if (request === null || id === null || !records.requestIsOpen(request) || host.sendingSearchFare) return;
-  const draft = searchFareDraft(host, request);
-  if (draft === null) return;
-  host.sendingSearchFare = true;
-  host.error = null;
-  host.changed();
-  let accepted = false;
-  try {
-    const answer = await host.api.patch(`/ride-requests/${id}`, { proposed_fare: draft });
-    accepted = true;
-    const changed = records.map(answer, 'request');
-    // laid over the request as it stood when the action began, and only while that request is
-    // still the open one: a poll may have brought a trip or another request meanwhile
-    const now = session.request;
-    if (
-      changed !== null &&
-      records.requestId(now) === id &&
-      records.requestIsOpen(now) &&
-      riderTrip(session.trip) === null
-    ) {
-      session.showRequest({ ...records.copyMap(request), ...records.copyMap(changed) });
-    }
-    if (host.mounted) {
-      host.draftFare = null;
-      host.draftRequestId = null;
-    }
-  } catch (error) {
-    if (host.mounted && error instanceof ApiException) host.error = error.message;
-  } finally {
-    if (host.mounted) {
-      host.sendingSearchFare = false;
-      host.changed();
-    }
-  }
-  if (accepted) await quietRefresh(session);
-}
 
 /** The props of the window bar of an open request. */
 export interface RequestWindow {

@@ -8,7 +8,7 @@ import { askToRaiseFare } from '../../ride_request/raise_fare_sheet';
 import { cubicBezier, type Easing } from '../../toolkit/animation';
 import type { Navigator } from '../../toolkit/navigator';
 import { passengerCount } from './pricing_labels';
-import { refillFromRequest, type RequestHost, riderTrip, send } from './request';
+import { refillFromRequest, type RequestHost, send } from './request';
 
 export const TRIP_SHEET_MS = 320;
 // a sheet this close to the trip tray's size stays where it is
@@ -46,14 +46,14 @@ export interface RequestLifeHost extends RequestHost {
   _moveLocationTray(options?: { expanded?: boolean; middle?: boolean }): void;
   resetForNewRide(): void;
   /** The "Ride cancelled" notice over the screen. */
-  announceRideCancelled(): void;
+  announceRideCancelled(): Promise<void>;
 }
 
 /** Notices that the watched open request has ended without a trip, and asks what became of it. */
 export function watchRequestWindow(host: RequestLifeHost): void {
   const session = host.session;
   const request = session.request;
-  const trip = riderTrip(session.trip);
+  const trip = records.riderCurrentTrip(session.trip);
   if (records.requestIsOpen(request) && request !== null) {
     host.watchedRequest = request;
     return;
@@ -70,7 +70,9 @@ export function watchRequestWindow(host: RequestLifeHost): void {
 }
 
 function formIsFree(host: RequestLifeHost): boolean {
-  return host.mounted && host.session.request === null && riderTrip(host.session.trip) === null;
+  return (
+    host.mounted && host.session.request === null && records.riderCurrentTrip(host.session.trip) === null
+  );
 }
 
 /** Asks the server what became of an ended request; an expired one is offered again at a raised fare. */
@@ -140,7 +142,7 @@ export function tripDraft(trip: JsonMap): JsonMap {
 export function keepCancelledTripStops(host: RequestLifeHost): void {
   const session = host.session;
   const current = session.trip;
-  const trip = riderTrip(current);
+  const trip = records.riderCurrentTrip(current);
   if (trip !== null) {
     host.keptTrip = records.tripStatus(trip) === 'completed' ? null : records.copyMap(trip);
     return;
@@ -156,7 +158,7 @@ export function keepCancelledTripStops(host: RequestLifeHost): void {
     records.tripCancelledBy(current, records.userId(session.user));
   if (id !== null && !byRider && !host.selfCancelledTripIds.has(id) && !host.announcedCancelTripIds.has(id)) {
     host.announcedCancelTripIds.add(id);
-    host.announceRideCancelled();
+    void host.announceRideCancelled();
   }
   const draft = tripDraft(kept);
   host.afterFrame(() => {
@@ -168,7 +170,7 @@ export function keepCancelledTripStops(host: RequestLifeHost): void {
 /** Remembers a completed trip, and clears the form once neither it nor a request remains. */
 export function followCompletion(host: RequestLifeHost): void {
   const session = host.session;
-  const trip = riderTrip(session.trip);
+  const trip = records.riderCurrentTrip(session.trip);
   const id = records.tripId(trip);
   if (id !== null && records.tripStatus(trip) === 'completed') {
     host.completedTripId = id;
@@ -184,7 +186,7 @@ export function followCompletion(host: RequestLifeHost): void {
 export function onRideSession(host: RequestLifeHost): void {
   if (!host.mounted) return;
   watchRequestWindow(host);
-  const trip = riderTrip(host.session.trip);
+  const trip = records.riderCurrentTrip(host.session.trip);
   followTripStep(host, records.tripId(trip), records.tripStatus(trip));
   keepCancelledTripStops(host);
   followCompletion(host);

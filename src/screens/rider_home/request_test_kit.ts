@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { Api } from '../../api';
 import type { JsonMap } from '../../records';
 import type { RequestDrop, RequestHost, RequestSession } from './request';
+import type { FareChangeHost } from './fare_change';
 import type { RequestLifeHost } from './request_life';
 import { AVONDALE, HARARE, HeldServer } from './quote_test_kit';
 
@@ -48,7 +49,8 @@ export function drop(place: JsonMap | null): RequestDrop {
   };
 }
 
-export interface TestRequestHost extends RequestHost {
+/** The state is both hosts: the search window reads the fare change's draft. */
+export interface TestRequestHost extends RequestHost, Omit<FareChangeHost, keyof RequestHost> {
   session: TestSession;
   drops: RequestDrop[];
   mounted: boolean;
@@ -99,6 +101,7 @@ export function requestHost(server: HeldServer, over: Partial<TestRequestHost> =
     draftRequestId: null,
     sendingSearchFare: false,
     searchFareShakes: 0,
+    navigator: null,
     nearbyListSeen: new Set(),
     driversSeen: new Set(),
     replaceDrops(places) {
@@ -137,7 +140,7 @@ export function lifeHost(server: HeldServer, over: Partial<TestLifeHost> = {}): 
     loadReplay: vi.fn(),
     _moveLocationTray: vi.fn(),
     resetForNewRide: vi.fn(),
-    announceRideCancelled: vi.fn(),
+    announceRideCancelled: vi.fn(() => Promise.resolve()),
   });
   Object.assign(host, over);
   return host;

@@ -59,8 +59,7 @@ function setup(options: { settings?: JsonMap; draft?: JsonMap; request?: JsonMap
   const frames = manualFrames();
   const state = new _RiderHomeState({
     api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
+    platform: r.platform,
     frames: frames.clock,
   });
   const calls = {

@@ -1,5 +1,6 @@
 // The rider home's state: the screen's mode, the route's fields and stops, the resets of the
-// form and the back button. Search, pin, quote and sheets act on it from modules of their own.
+// form and the back button. Search, pin, quote, the request, the offers and the live trip act on
+// it from modules of their own.
 
 import { type Api, ApiException } from '../../api';
 import { TextController } from '../../auth/auth_field';
@@ -7,23 +8,34 @@ import { type BackSteps, BackStepRegistration } from '../../back_steps';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import { rideTypeCode, type RideTypeCode } from '../../ride_type';
+import type { HapticStrength } from '../../platform/device';
 import type { Http } from '../../platform/http';
+import type { OutsideApps } from '../../platform/outside_apps';
+import type { Platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
+import type { Share } from '../../platform/share';
 import type { RideMapHandle } from '../../ride_map';
 import type { Session } from '../../session';
 import * as theme from '../../theme';
 import { browserFrameClock, easeOutCubic, type Easing, type FrameClock } from '../../toolkit/animation';
 import type { Navigator } from '../../toolkit/navigator';
+import type { Overlay } from '../../toolkit/overlay';
 import { ScreenState } from '../../toolkit/screen_state';
+import type { FareChangeHost } from './fare_change';
 import * as map_pin from './map_pin';
 import type { MapPinHost } from './map_pin';
+import type { OfferAnchor, OffersHost } from './offers';
 import * as often_used from './often_used';
 import { fieldKey } from './place_key';
 import * as place_search from './place_search';
 import type { PlaceSearchHost, PlaceSnackBar, SearchDrop } from './place_search';
 import * as pricing_labels from './pricing_labels';
+import type { PromoHost } from './promo';
 import * as quote from './quote';
 import { QUOTE_TIMEOUT_MS, type QuoteHost } from './quote';
+import * as request from './request';
+import * as request_life from './request_life';
+import type { RequestLifeHost } from './request_life';
 import {
   _Drop,
   FieldFocus,
@@ -37,6 +49,8 @@ import {
   type Timer,
   USE_IT,
 } from './stops';
+import * as trip_actions from './trip_actions';
+import type { TripActionsHost } from './trip_actions';
 
 const TRAY_MOVE_MS = 280;
 // a sheet this close to its target stays where it is
@@ -50,13 +64,19 @@ export type RiderHomeSession = Pick<
   | 'trips'
   | 'user'
   | 'settings'
+  | 'error'
+  | 'offline'
+  | 'fetchedAt'
   | 'position'
   | 'lastKnownPosition'
   | 'addListener'
   | 'removeListener'
   | 'takeReplay'
+  | 'refresh'
+  | 'showRequest'
   | 'paymentMethod'
   | 'rememberPayment'
+  | 'riderComing'
 >;
 
 // stands in until the screen hands in its session: nothing to read, no position to give
@@ -66,13 +86,19 @@ const NO_SESSION: RiderHomeSession = {
   trips: [],
   user: null,
   settings: null,
+  error: null,
+  offline: false,
+  fetchedAt: null,
   position: () => Promise.reject(new Error('no session')),
   lastKnownPosition: () => Promise.resolve(null),
   addListener: () => undefined,
   removeListener: () => undefined,
   takeReplay: () => null,
+  refresh: () => Promise.resolve(),
+  showRequest: () => undefined,
   paymentMethod: null,
   rememberPayment: () => Promise.resolve(),
+  riderComing: () => Promise.reject(new Error('no session')),
 };
 
 /** A sheet as the tray moves see it; the layout hands in the real ones. */
@@ -86,8 +112,7 @@ export interface SheetHandle {
 
 export interface RiderHomeDeps {
   api: Api;
-  http: Http;
-  preferences: Preferences;
+  platform: Platform;
   frames?: FrameClock;
 }
 
@@ -119,8 +144,20 @@ function status(record: JsonMap | null): string | null {
   return records.text(record, 'status');
 }
 
-export class _RiderHomeState extends ScreenState implements PlaceSearchHost, QuoteHost, MapPinHost<_Drop> {
+export class _RiderHomeState
+  extends ScreenState
+  implements
+    PlaceSearchHost,
+    QuoteHost,
+    MapPinHost<_Drop>,
+    RequestLifeHost,
+    FareChangeHost,
+    OffersHost,
+    PromoHost,
+    TripActionsHost
+{
   readonly api: Api;
+  readonly platform: Platform;
   readonly http: Http;
   readonly preferences: Preferences;
   /** The screen's snack bar, handed in on each render; "Undo" of a hidden place shows on it. */
@@ -131,6 +168,8 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   readonly backStep = new BackStepRegistration(() => this.handleBack());
   /** The nearest navigator, handed in on each render; dialogs open on it. */
   navigator: Navigator | null = null;
+  /** The nearest overlay, handed in on each render; the "Ride cancelled" card shows on it. */
+  overlay: Overlay | null = null;
 
   // ---- following the session
   watchedSession: RiderHomeSession | null = null;
@@ -214,10 +253,12 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   previewGeneration = 0;
   promoText = '';
   promoOpen = false;
+  promoChecking = false;
   promoValid = false;
   promoError: string | null = null;
+  promoApplied: string | null = null;
+  promoAttempts = 0;
   noteText = '';
-  sending = false;
   locationTrayController: SheetHandle | null = null;
   rideSheetController: SheetHandle | null = null;
   /**
@@ -226,6 +267,40 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
    * measures it).
    */
   rideSheetRest = 0.34;
+
+  // ---- sending and the search window
+  sending = false;
+  /** Requests whose open state carried a nearby list, and those some driver saw. */
+  readonly nearbyListSeen = new Set<number>();
+  readonly driversSeen = new Set<number>();
+  draftFare: number | null = null;
+  draftRequestId: number | null = null;
+  sendingSearchFare = false;
+  searchFareShakes = 0;
+  /** Trips this screen cancelled itself; no "Ride cancelled" card for those. */
+  readonly selfCancelledTripIds = new Set<number>();
+  readonly announcedCancelTripIds = new Set<number>();
+
+  // ---- offers, auto-accept and cancelling
+  autoAcceptBusy = false;
+  cancellingRequest = false;
+  /** Shared by the request's cancel and the trip's. */
+  cancelling = false;
+  choosingOfferId: number | null = null;
+  decliningOfferId: number | null = null;
+  shownOfferCount = 0;
+  readonly hiddenOffers = new Set<string>();
+  readonly offerAnchors = new Map<string, OfferAnchor>();
+
+  // ---- the live trip
+  answeringArrival = false;
+  trayMin: number | null = null;
+  tripDriverKey: string | null = null;
+  driverChangedAt: number | null = null;
+  nearbyNoticed = false;
+  sharing = false;
+  contactScheme: string | null = null;
+  lostCarTripId: string | null = null;
 
   /** Re-renders the screen; the concerns' modules call it too. */
   override changed(): void {
@@ -248,8 +323,9 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   constructor(deps: RiderHomeDeps) {
     super();
     this.api = deps.api;
-    this.http = deps.http;
-    this.preferences = deps.preferences;
+    this.platform = deps.platform;
+    this.http = deps.platform.http;
+    this.preferences = deps.platform.preferences;
     this.frames = deps.frames ?? browserFrameClock;
     this.drops = [this._newDrop()];
   }
@@ -303,30 +379,36 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
     this.frameHandles.add(handle);
   }
 
-  /** The session changed: follow the request and the trip. */
+  /** The session changed: follow the request and the trip, in this order. */
   private _onRideSession(): void {
     const session = this.watchedSession;
     if (!this.mounted || session === null) return;
     this._watchRequestWindow(session);
-    this._followTripStep(records.integer(session.trip, 'id'), status(session.trip));
+    const trip = records.riderCurrentTrip(session.trip);
+    this._followTripStep(records.tripId(trip), records.tripStatus(trip));
     this._keepCancelledTripStops(session);
     this._followCompletion(session);
   }
 
-  // the request window, the trip steps, the kept trip and the reset after a completed trip come
-  // with sending the request: until then no request or trip starts on this screen
+  /** Notices that the watched open request has ended, and asks what became of it. */
+  _watchRequestWindow(_session: RiderHomeSession): void {
+    request_life.watchRequestWindow(this);
+  }
 
-  /** Comes with sending: notices that the watched open request has ended. */
-  _watchRequestWindow(_session: RiderHomeSession): void {}
+  /** Reacts once to each new trip status. */
+  _followTripStep(id: number | null, status: string | null): void {
+    request_life.followTripStep(this, id, status);
+  }
 
-  /** Comes with the live trip: reacts once to each new trip status. */
-  _followTripStep(_id: number | null, _status: string | null): void {}
+  /** Replays the stops of a trip that ended unfinished. */
+  _keepCancelledTripStops(_session: RiderHomeSession): void {
+    request_life.keepCancelledTripStops(this);
+  }
 
-  /** Comes with the live trip: replays the stops of a trip that ended unfinished. */
-  _keepCancelledTripStops(_session: RiderHomeSession): void {}
-
-  /** Comes with the live trip: `resetForNewRide` once a completed trip is gone. */
-  _followCompletion(_session: RiderHomeSession): void {}
+  /** `resetForNewRide` once a completed trip is gone. */
+  _followCompletion(_session: RiderHomeSession): void {
+    request_life.followCompletion(this);
+  }
 
   // ---- the mode
 
@@ -341,7 +423,8 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   /** What the screen shows, read fresh on every build. */
   view(): RiderHomeView {
     const request = this.watchedSession?.request ?? null;
-    const trip = this.watchedSession?.trip ?? null;
+    // a cancelled or reported trip still current for a poll is no trip here
+    const trip = records.riderCurrentTrip(this.watchedSession?.trip);
     const planning = request === null && trip === null;
     const readyToSend =
       !this.sending && !this.quoting && this.stopsReady && this.offerFare !== null && this.minFare !== null;
@@ -430,6 +513,7 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
     this.passengers = 4;
     this.promoValid = false;
     this.promoError = null;
+    this.promoApplied = null;
     this.clearQuote();
     this.changed();
     this._moveLocationTray({ middle: true });
@@ -454,7 +538,7 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   /** One step of the back button; true when it consumed the press. */
   handleBack(): boolean {
     const session = this.watchedSession;
-    if (session?.request != null || session?.trip != null) return false;
+    if (session?.request != null || records.riderCurrentTrip(session?.trip) !== null) return false;
     if (this.pinTarget !== null) {
       this.pinTarget = null;
       this._clearPinPreview();
@@ -501,7 +585,7 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   }
 
   /** Releases every drop and starts again with one per place (one empty drop when there are none). */
-  private replaceDrops(places: readonly JsonMap[]): void {
+  replaceDrops(places: readonly JsonMap[]): void {
     for (const drop of this.drops) this._releaseDrop(drop);
     this.drops = places.map((place) => {
       const drop = this._newDrop();
@@ -875,5 +959,56 @@ export class _RiderHomeState extends ScreenState implements PlaceSearchHost, Quo
   /** The passenger value as a count from 1 to 20. */
   passengerCount(value: unknown): number {
     return pricing_labels.passengerCount(value);
+  }
+
+  scheduleFarePreview(): void {
+    quote.scheduleFarePreview(this);
+  }
+
+  applyFarePreview(answer: JsonMap): void {
+    quote.applyFarePreview(this, answer);
+  }
+
+  refreshQuote(): void {
+    void quote.refreshQuote(this);
+  }
+
+  /** Sends the priced ride as a request. */
+  send(): Promise<void> {
+    return request.send(this);
+  }
+
+  restoreRequest(held: JsonMap): void {
+    request.restoreRequest(this, held);
+  }
+
+  /** The clock the accept buttons and the new-driver banner count with. */
+  now(): number {
+    return Date.now();
+  }
+
+  tripTrayMin(): number {
+    return trip_actions.tripTrayMin(this);
+  }
+
+  get share(): Share {
+    return this.platform.share;
+  }
+
+  get outsideApps(): OutsideApps {
+    return this.platform.outside;
+  }
+
+  haptic(strength: HapticStrength): void {
+    this.platform.device.haptic(strength).catch(() => undefined);
+  }
+
+  askCancelReason(options: theme.CancelReasonOptions): Promise<string | null> {
+    const navigator = this.navigator;
+    return navigator === null ? Promise.resolve(null) : theme.askCancelReason(navigator, options);
+  }
+
+  announceRideCancelled(): Promise<void> {
+    return theme.announceRideCancelled(this, this.overlay, this.platform);
   }
 }

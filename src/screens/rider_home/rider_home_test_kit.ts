@@ -15,8 +15,7 @@ export const timerFrames: FrameClock = {
 export function riderHomeOn(r: Rig): _RiderHomeState {
   const state = new _RiderHomeState({
     api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
+    platform: r.platform,
     frames: timerFrames,
   });
   state.attach(r.session, null);

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../records';
 import { fakePlatform, renderThemed } from '../../theme/test_kit';
-import { adjustSearchFare, requestWindow, searchFare, searchStatus } from './request';
+import { adjustSearchFare, searchFareView } from './fare_change';
+import { requestWindow, searchStatus } from './request';
 import { HeldServer, openRequest, requestHost } from './request_test_kit';
 import { SearchWindow, type SearchWindowProps } from './search_window';
 
@@ -32,7 +33,7 @@ function show(
     <SearchWindow
       request={request}
       status={searchStatus(host, request)}
-      fare={searchFare(host, request)}
+      fare={searchFareView(host, request)}
       sendingSearchFare={false}
       searchFareShakes={0}
       window={requestWindow(host, request)}

@@ -14,30 +14,23 @@ import * as money from '../../money';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import { BIG_FARE } from '../../ride_request/raise_fare_sheet';
+import { blend, FareButton } from '../../ride_request/fare_button';
 import { RequestWindowBar } from '../../ride_request/request_window_bar';
 import { rideTypeLabel } from '../../ride_type';
 import { FilledButton, TavuniPalette, TextButton } from '../../theme';
 import { argb } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
-import { FareButton, RouteSummary, RouteTimeline } from './pricing_parts';
+import { RouteSummary, RouteTimeline } from './pricing_parts';
 import { passengerNeed } from './pricing_labels';
-import type { RequestWindow, SearchFare, SearchStatus } from './request';
+import type { SearchFareView } from './fare_change';
+import { CancelRequestButton } from './offer_cards';
+import type { RequestWindow, SearchStatus } from './request';
 
 const AVATAR_FILLS = {
   light: [0xffd6d6d6, 0xffc4c4c4, 0xffb0b0b0],
   dark: [0xff5c5c5c, 0xff4a4a4a, 0xff3a3a3a],
 };
 const AVATAR_ICONS = [personIcon, faceIcon, face2Icon];
-
-/** Mixes two colours by `t` (0..1), for the stepper's heat while it shakes. */
-function blend(from: number, to: number, t: number): string {
-  const k = Math.min(1, Math.max(0, t));
-  const part = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    return Math.round(a + (((to >>> shift) & 0xff) - a) * k);
-  };
-  return argb(((0xff << 24) | (part(16) << 16) | (part(8) << 8) | part(0)) >>> 0);
-}
 
 export function SearchStatusBlock({ status }: { status: SearchStatus | null }) {
   const palette = TavuniPalette.of();
@@ -91,22 +84,17 @@ export function SearchStatusBlock({ status }: { status: SearchStatus | null }) {
 }
 
 export interface SearchFareControlProps {
-  fare: SearchFare;
+  fare: SearchFareView;
   sending: boolean;
   shakes: number;
-  /** "discount_label" of the request, for the caption of a discounted fare. */
-  discountLabel: string | null;
   onLower: () => void;
   onRaise: () => void;
   onKeep: () => void;
   onSubmit: () => void;
 }
 
-function caption(fare: SearchFare, shaking: boolean, discountLabel: string | null): string | null {
-  if (fare.atMinimum && shaking) return `Lowest ${money.money(fare.minimum)}`;
-  if (fare.draft !== null) return 'New offer';
-  if (fare.discounted) return `Offer ${money.money(fare.proposed)} · ${discountLabel ?? 'discount'}`;
-  return null;
+function caption(fare: SearchFareView, shaking: boolean): string | null {
+  return fare.atMinimum && shaking ? fare.lowestCaption : fare.caption;
 }
 
 /** The fare drivers see, its two steppers and, while a new fare waits, "Keep" and "Offer". */
@@ -118,14 +106,14 @@ export function SearchFareControl(props: SearchFareControlProps) {
       <RejectShake
         trigger={props.shakes}
         builder={(t, dx) => {
-          const text = caption(fare, t > 0, props.discountLabel);
+          const text = caption(fare, t > 0);
           return (
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <FareButton
                 icon={removeIcon}
                 label="Lower the fare"
-                enabled={!fare.atMinimum && !sending}
-                tapWhenDisabled={!sending}
+                enabled={fare.minusEnabled && !sending}
+                tapWhenDisabled={fare.minusTakesTaps && !sending}
                 heat={fare.atMinimum ? t : 0}
                 onTap={props.onLower}
                 testId="search-fare-minus"
@@ -157,7 +145,7 @@ export function SearchFareControl(props: SearchFareControlProps) {
               <FareButton
                 icon={addIcon}
                 label="Raise the fare"
-                enabled={fare.value < money.maxFare && !sending}
+                enabled={fare.plusEnabled && !sending}
                 onTap={props.onRaise}
                 testId="search-fare-plus"
               />
@@ -205,7 +193,7 @@ export interface SearchWindowProps {
   request: JsonMap;
   status: SearchStatus | null;
   /** The stepper's numbers; null when the request has no numeric fare. */
-  fare: SearchFare | null;
+  fare: SearchFareView | null;
   sendingSearchFare: boolean;
   searchFareShakes: number;
   onLowerFare: () => void;
@@ -224,6 +212,10 @@ export interface SearchWindowProps {
   /** The shared guard of accept, decline and cancel allows a cancel. */
   cancelEnabled: boolean;
   cancelling: boolean;
+  /** The offers stand in the search items' place; by default whenever the request lists any. */
+  showsOffers?: boolean;
+  /** The sheet pins `SearchWindowFooter` at its foot, so the content leaves it out. */
+  footerApart?: boolean;
 }
 
 function ErrorLine({ text }: { text: string | null }) {
@@ -265,7 +257,6 @@ function SearchItems(props: SearchWindowProps) {
             fare={fare}
             sending={props.sendingSearchFare}
             shakes={props.searchFareShakes}
-            discountLabel={records.text(request, 'discount_label')}
             onLower={props.onLowerFare}
             onRaise={props.onRaiseFare}
             onKeep={props.onKeepFare}
@@ -308,41 +299,20 @@ function SearchItems(props: SearchWindowProps) {
   );
 }
 
-/** The button at the foot of the search window. */
-export function CancelRequestButton(props: { enabled: boolean; busy: boolean; onCancel: () => void }) {
-  const palette = TavuniPalette.of();
-  const foreground = props.enabled ? (palette.isDark ? argb(0xff1c1c1c) : '#ffffff') : palette.css.disabled;
+/** The auto-accept row and "Cancel request", under the content or pinned at the sheet's foot. */
+export function SearchWindowFooter(
+  props: Pick<SearchWindowProps, 'footer' | 'onCancel' | 'cancelEnabled' | 'cancelling'>,
+) {
   return (
-    <button
-      type="button"
-      data-testid="cancel-request"
-      class="tk-focus-ring"
-      disabled={!props.enabled}
-      aria-busy={props.busy ? 'true' : undefined}
-      onClick={props.enabled && !props.busy ? props.onCancel : undefined}
-      style={{
-        width: '100%',
-        height: 52,
-        border: 0,
-        borderRadius: 16,
-        background: props.enabled ? palette.css.danger : palette.css.disabledFill,
-        color: foreground,
-        fontSize: 16,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: props.enabled ? 'pointer' : 'default',
-      }}
-    >
-      {props.busy ? <LineLoader size={18} color={foreground} label="Cancelling" /> : 'Cancel request'}
-    </button>
+    <>
+      {props.footer}
+      <CancelRequestButton onPressed={props.cancelEnabled ? props.onCancel : null} busy={props.cancelling} />
+    </>
   );
 }
 
 export function SearchWindow(props: SearchWindowProps) {
-  const hasOffers = records.requestOffers(props.request).length > 0;
+  const hasOffers = props.showsOffers ?? records.requestOffers(props.request).length > 0;
   return (
     <div data-testid="search-window" style={{ display: 'flex', flexDirection: 'column' }}>
       {hasOffers ? (
@@ -353,14 +323,11 @@ export function SearchWindow(props: SearchWindowProps) {
       ) : (
         <SearchItems {...props} />
       )}
-      <div style={{ marginTop: 12 }}>
-        {props.footer}
-        <CancelRequestButton
-          enabled={props.cancelEnabled}
-          busy={props.cancelling}
-          onCancel={props.onCancel}
-        />
-      </div>
+      {!props.footerApart && (
+        <div style={{ marginTop: 12 }}>
+          <SearchWindowFooter {...props} />
+        </div>
+      )}
     </div>
   );
 }

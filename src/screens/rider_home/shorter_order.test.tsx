@@ -24,8 +24,7 @@ function setup(answer: JsonMap | ReturnType<typeof status>) {
   const navigator = renderThemed(null, { fake: fakePlatform({ reduceMotion: true }) }).hosts.navigator;
   const state = new _RiderHomeState({
     api: r.api,
-    http: r.platform.http,
-    preferences: r.platform.preferences,
+    platform: r.platform,
     frames: noFrames,
   });
   state.navigator = navigator;

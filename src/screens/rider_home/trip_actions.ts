@@ -388,17 +388,22 @@ function placePin(place: records.Maybe, kind: RidePin['kind'], id: string): Ride
   return lat === null || lng === null ? [] : [{ lat, lng, kind, id }];
 }
 
-/** The pickup; once the ride runs, also every stop or else the destination. */
-export function tripPins(trip: records.Maybe): RidePin[] {
-  const pins = placePin(records.map(trip, 'pickup'), 'pickup', 'pickup');
-  if (driverApproaching(trip)) return pins;
-  const stops = records.list(trip, 'stops');
+/** A request's or trip's pickup, then every stop or else the destination. */
+export function routePins(record: records.Maybe): RidePin[] {
+  const pins = placePin(records.map(record, 'pickup'), 'pickup', 'pickup');
+  const stops = records.list(record, 'stops');
   if (stops.length > 0) {
     stops.forEach((stop, i) => pins.push(...placePin(records.asMap(stop), 'drop', `drop:${i}`)));
   } else {
-    pins.push(...placePin(records.map(trip, 'destination'), 'drop', 'destination'));
+    pins.push(...placePin(records.map(record, 'destination'), 'drop', 'destination'));
   }
   return pins;
+}
+
+/** The pickup; once the ride runs, also every stop or else the destination. */
+export function tripPins(trip: records.Maybe): RidePin[] {
+  if (driverApproaching(trip)) return placePin(records.map(trip, 'pickup'), 'pickup', 'pickup');
+  return routePins(trip);
 }
 
 /** The approach line while the driver comes, the ride's line afterwards. */

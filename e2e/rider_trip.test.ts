@@ -8,6 +8,7 @@ import { expect, storeToken, test, type Json, type StandinControl } from './fixt
 import { introSeen } from './page_clock.ts';
 import {
   HARARE,
+  NEAR_PICKUP,
   RiderServer,
   calls,
   countCancelNotices,
@@ -172,11 +173,12 @@ test.describe('the rider takes a ride', () => {
     await expect(amount).toHaveValue('2');
     await page.getByTestId('trip-wallet-submit-rider').click();
     await expect(page.getByTestId('trip-wallet-notice-rider')).toHaveText(/2\.00 paid from your wallet\./);
-    const paid = await calls(standin, 'POST', paidPath);
-    expect(paid).toHaveLength(2);
-    const [first, second] = paid.map((p) => p.body as Json);
-    expect(second.idempotency_key).toBe(first.idempotency_key);
-    expect(second.amount).toBe(2);
+    // the retry, and any resend of the held call by the browser once it dropped, carry one key
+    const paid = (await calls(standin, 'POST', paidPath)).map((p) => p.body as Json);
+    expect(paid.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(paid.map((body) => `${String(body.idempotency_key)} ${String(body.amount)}`)).size).toBe(
+      1,
+    );
     // paid once: the balance and the trip both moved by two dollars only
     expect((await server.me()).wallet_balance).toBe(18);
     const after = (await server.currentTrip())!;
@@ -207,6 +209,14 @@ test.describe('the rider takes a ride', () => {
     test.setTimeout(90_000);
     const rider = await riderPhone(page, standin, '263772600602');
     const server = new RiderServer(request, rider.token);
+    // a driver near the pickup saw the request and let it go: the sheet suggests a higher fare
+    await standin.addDriver({
+      phone: '263772600741',
+      name: 'Kuda Chari',
+      online: true,
+      lat: NEAR_PICKUP.latitude,
+      lng: NEAR_PICKUP.longitude,
+    });
     await planRide(page);
     const sent = await sendRequest(page, server);
     const firstFare = sent.proposed_fare as number;

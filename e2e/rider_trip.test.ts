@@ -345,6 +345,62 @@ test.describe('the rider takes a ride', () => {
   });
 });
 
+// ---- a ride the app comes back to
+
+// The Home tab makes its first pass over the session before it is mounted, and skips it: a
+// request or trip already there when the app opens is not watched until something changes.
+const COMES_BACK_BLIND =
+  'a ride open when the app starts is not followed: the first session pass runs before mount';
+
+test.describe('a ride the rider comes back to', () => {
+  test('a request open when the app starts is still offered again once it expires', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    test.fail(true, COMES_BACK_BLIND);
+    void fakeMaps;
+    void fakePlaces;
+    await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+    const rider = await standin.addUser({ phone: '263772600606', name: 'Rudo Moyo' });
+    const request = await standin.addRideRequest(rider.id);
+    await introSeen(page);
+    await storeToken(page, rider.token);
+    await page.goto('/');
+    await expect(page.getByTestId('search-window')).toBeVisible();
+    await standin.expireRequest(request.id as number);
+    await expect(page.getByTestId('raise-fare-sheet')).toBeVisible({ timeout: 12_000 });
+  });
+
+  test('a trip under way when the app starts, cancelled by the driver, brings its stops back, told once', async ({
+    page,
+    standin,
+    fakeMaps,
+    fakePlaces,
+  }) => {
+    test.fail(true, COMES_BACK_BLIND);
+    void fakeMaps;
+    void fakePlaces;
+    const notices = await countCancelNotices(page);
+    await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+    const rider = await standin.addUser({ phone: '263772600607', name: 'Rudo Moyo' });
+    const driver = await standin.addDriver({ phone: '263772600751', name: 'Tendai Ncube', online: true });
+    const trip = await standin.addTrip(rider.id, driver.id, { status: 'assigned' });
+    await introSeen(page);
+    await storeToken(page, rider.token);
+    await page.goto('/');
+    await expect(page.getByTestId('en-route-tray')).toBeVisible();
+    await standin.setTripStatus(trip.id as number, 'cancelled', {
+      cancelled_by: driver.id,
+      cancel_reason: 'I have a vehicle problem',
+    });
+    await expect(page.getByTestId('en-route-tray')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId('location-summary')).toContainText('Eastgate', { timeout: 5_000 });
+    await expect.poll(notices).toBe(1);
+  });
+});
+
 // ---- the searching screen at rest
 
 interface Write {

@@ -9,8 +9,15 @@ import { expectNoSeriousA11yInBothSchemes } from './axe_kit.ts';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
 import { expect, storeToken, test, type Json, type StandinControl, type TripStatus } from './fixtures.ts';
 import { introSeen } from './page_clock.ts';
-import { HARARE, expectNoBrokenText, planRide, riderPhone } from './rider_trip_kit.ts';
-import { expectTouchTargetsAtWidths } from './touch_target_kit.ts';
+import {
+  HARARE,
+  RiderServer,
+  expectNoBrokenText,
+  planRide,
+  riderPhone,
+  sendRequest,
+} from './rider_trip_kit.ts';
+import { expectTouchTargets } from './touch_target_kit.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: HARARE });
 
@@ -21,11 +28,25 @@ test.beforeEach(({ fakeMaps, fakePlaces }) => {
 
 // the reason rows of the cancel dialog stand closer than 48 px apart
 const CROWDED = ['[data-testid="cancel-reason"] [role="radiogroup"]'];
+const SHEET_MOVE_MS = 600;
 
 async function meetsTheBar(page: Page, label: string): Promise<void> {
   await expectNoBrokenText(page);
   await expectNoSeriousA11yInBothSchemes(page, label);
-  await expectTouchTargetsAtWidths(page, { crowded: CROWDED });
+  const before = page.viewportSize()!;
+  for (const [width, height] of [
+    [320, 640],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // the sheet takes its new rest for the new screen before anyone could tap it
+    await page.waitForTimeout(SHEET_MOVE_MS);
+    await expectTouchTargets(page, { crowded: CROWDED }).catch((error: Error) => {
+      error.message = `${label} at ${width} px: ${error.message}`;
+      throw error;
+    });
+  }
+  await page.setViewportSize(before);
 }
 
 /** A rider signed in straight onto what the server holds for them. */
@@ -101,11 +122,11 @@ test.describe('the ride screens meet the house bar', () => {
     await meetsTheBar(page, 'the searching screen with offers');
   });
 
-  test('the raise sheet after the window ran out', async ({ page, standin }) => {
-    const { token, request } = await searching(standin, '263772600811', []);
-    await openOn(page, standin, token);
-    await expect(page.getByTestId('search-window')).toBeVisible();
-    await standin.expireRequest(request.id as number);
+  test('the raise sheet after the window ran out', async ({ page, standin, request }) => {
+    const rider = await riderPhone(page, standin, '263772600811');
+    await planRide(page);
+    const sent = await sendRequest(page, new RiderServer(request, rider.token));
+    await standin.expireRequest(sent.id as number);
     await expect(page.getByTestId('raise-fare-sheet')).toBeVisible({ timeout: 15_000 });
     await meetsTheBar(page, 'the raise sheet');
   });
@@ -209,7 +230,7 @@ test.describe('screenshots of the ride', () => {
     await shoot(page, '03-promo-valid');
   });
 
-  test('the search, its offers and the raise sheet', async ({ page, standin }) => {
+  test('the search and its offers', async ({ page, standin }) => {
     const { token, request } = await searching(standin, '263772600851', []);
     await openOn(page, standin, token);
     await expect(page.getByTestId('search-window')).toBeVisible();
@@ -236,8 +257,13 @@ test.describe('screenshots of the ride', () => {
     await expect(page.getByTestId('cancel-reason')).toBeVisible();
     await shoot(page, '07-cancel-request-reason');
     await page.getByTestId('cancel-reason-keep').click();
+  });
 
-    await standin.expireRequest(request.id as number);
+  test('the raise sheet', async ({ page, standin, request }) => {
+    const rider = await riderPhone(page, standin, '263772600852');
+    await planRide(page);
+    const sent = await sendRequest(page, new RiderServer(request, rider.token));
+    await standin.expireRequest(sent.id as number);
     await expect(page.getByTestId('raise-fare-sheet')).toBeVisible({ timeout: 15_000 });
     await shoot(page, '08-raise-sheet');
   });

@@ -65,20 +65,24 @@ export function medianFigures(runs: readonly Figure[][]): Figure[] {
 
 export interface Second {
   components: number;
-  /** A poll round started in this second. */
-  polled: boolean;
+  /** Poll rounds that began in this second. */
+  rounds: number;
+  /** The second made API calls: a round began or went on in it. */
+  called: boolean;
 }
 
 /**
- * The ticks' renders (the median second without a poll) and what each poll rendered beyond
- * them, on average. With no second free of a poll, or no poll, there is nothing to tell apart.
+ * The ticks' renders (the median second without a call) and what each poll round rendered
+ * beyond them, over the seconds it ran in. Without a round, or without a quiet second, there is
+ * nothing to tell apart.
  */
 export function beyondTicks(seconds: readonly Second[]): { tick: number; poll: number } | null {
-  const quiet = seconds.filter((s) => !s.polled).map((s) => s.components);
-  const polled = seconds.filter((s) => s.polled).map((s) => s.components);
-  if (quiet.length === 0 || polled.length === 0) return null;
+  const quiet = seconds.filter((s) => !s.called).map((s) => s.components);
+  const rounds = seconds.reduce((sum, s) => sum + s.rounds, 0);
+  if (quiet.length === 0 || rounds === 0) return null;
   const tick = median(quiet);
-  return { tick, poll: polled.reduce((sum, n) => sum + (n - tick), 0) / polled.length };
+  const beyond = seconds.filter((s) => s.called).reduce((sum, s) => sum + (s.components - tick), 0);
+  return { tick, poll: beyond / rounds };
 }
 
 /** Least-squares slope of y over x. */

@@ -60,11 +60,11 @@ export const RIDE_SCENARIOS: ReadonlyArray<{
 async function secondByRenders(phone: SignedIn, paced: boolean): Promise<Second> {
   const started = Date.now();
   await readRenders(phone.page, true);
-  const polled = await phone.step(SECOND_MS);
+  const { rounds, called } = await phone.step(SECOND_MS);
   const { components } = await readRenders(phone.page);
   const left = SECOND_MS - (Date.now() - started);
   if (paced && left > 0) await new Promise((done) => setTimeout(done, left));
-  return { components, polled };
+  return { components, rounds, called };
 }
 
 export async function ridePoll(

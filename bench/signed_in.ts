@@ -67,10 +67,11 @@ export interface SignedIn {
   /** Waits until no API request has been open for a while. */
   settle(): Promise<void>;
   /**
-   * On a paused clock: runs it `ms` on, waits until what that set off is answered and rendered,
-   * and tells whether a poll round began in it.
+   * On a paused clock: runs it `ms` on and waits until what that set off is answered and
+   * rendered; tells how many poll rounds began in it and whether it made any API call (a round
+   * whose calls wait on a timer goes on in the next step).
    */
-  step(ms: number): Promise<boolean>;
+  step(ms: number): Promise<{ rounds: number; called: boolean }>;
 }
 
 const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
@@ -104,9 +105,11 @@ export async function openSignedIn(
   let inflight = 0;
   let lastApi = Date.now();
   let rounds = 0;
+  let calls = 0;
   page.on('request', (request) => {
     if (!isApi(request)) return;
     inflight += 1;
+    calls += 1;
     lastApi = Date.now();
     if (new URL(request.url()).pathname === '/api/me') rounds += 1;
   });
@@ -137,10 +140,12 @@ export async function openSignedIn(
   };
   const step = async (ms: number) => {
     if (realClock) throw new Error('on the real clock the app polls by itself');
-    const before = rounds;
+    const before = { rounds, calls };
     await page.clock.runFor(ms);
+    // the calls the run set off may not be reported yet: the quiet wait counts from here
+    lastApi = Date.now();
     await quiet();
-    return rounds > before;
+    return { rounds: rounds - before.rounds, called: calls > before.calls };
   };
   return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet, step };
 }

@@ -131,27 +131,52 @@ test.describe('the ride screens meet the house bar', () => {
     await meetsTheBar(page, 'the raise sheet');
   });
 
-  test('the offer-fare sheet and the promo field, with a code the server refuses', async ({
-    page,
-    standin,
-  }) => {
+  test('the offer-fare sheet', async ({ page, standin }) => {
     await riderPhone(page, standin, '263772600821');
     await planRide(page);
     await page.getByTestId('edit-fare').click();
     await expect(page.getByTestId('offer-fare-sheet')).toBeVisible();
     await meetsTheBar(page, 'the offer-fare sheet');
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('offer-fare-sheet')).toHaveCount(0);
+  });
 
+  // each on a page of its own: the pricing sheet does not fit itself again after a resize (below)
+  for (const [code, shown] of [
+    ['NOSUCHCODE', 'refused'],
+    ['TAVUNI10', 'valid'],
+  ] as const) {
+    test(`the promo field with a code the server finds ${shown}`, async ({ page, standin }) => {
+      await riderPhone(page, standin, '263772600822');
+      await planRide(page);
+      await page.getByTestId('promo-toggle').click();
+      await page.getByTestId('promo-code').fill(code);
+      await page.getByTestId('validate').click();
+      if (shown === 'valid') await expect(page.getByTestId('valid')).toBeVisible();
+      else await expect(page.getByTestId('promo-code-field').getByRole('alert')).not.toBeEmpty();
+      await meetsTheBar(page, `the promo field, ${shown}`);
+    });
+  }
+
+  test('after the screen grows and shrinks back, the pricing sheet still shows its fare', async ({
+    page,
+    standin,
+  }) => {
+    test.fail(true, 'the pricing sheet keeps the rest it had before the screen changed size');
+    await riderPhone(page, standin, '263772600823');
+    await planRide(page);
     await page.getByTestId('promo-toggle').click();
-    await page.getByTestId('promo-code').fill('NOSUCHCODE');
-    await page.getByTestId('validate').click();
-    await expect(page.getByTestId('promo-code-field').getByRole('alert')).not.toBeEmpty();
-    await meetsTheBar(page, 'the promo field with its error');
     await page.getByTestId('promo-code').fill('TAVUNI10');
     await page.getByTestId('validate').click();
     await expect(page.getByTestId('valid')).toBeVisible();
-    await meetsTheBar(page, 'the promo field with a valid code');
+    for (const [width, height] of [
+      [320, 640],
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(SHEET_MOVE_MS);
+    }
+    // each control of the sheet can still be brought whole into its scrolling part
+    await expectTouchTargets(page);
   });
 
   test('each trip tray, the wallet panel and the rating', async ({ page, standin }) => {

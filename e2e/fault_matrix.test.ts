@@ -284,7 +284,7 @@ const searchFailed = (page: Page) => page.getByTestId('place-search-failed');
 // the failure panel's message, without its buttons
 const searchFailedMessage = (page: Page) => searchFailed(page).locator(':scope > div').first();
 const quoteFailedNotice = (page: Page) => page.getByTestId('quote-failed').filter({ visible: true });
-const quoteFailedMessage = (page: Page) => quoteFailedNotice(page).locator(':scope > div').nth(1);
+const quoteFailedMessage = (page: Page) => quoteFailedNotice(page).getByTestId('quote-failed-message');
 const fareText = (page: Page) => page.getByTestId('fare-text').filter({ visible: true });
 
 /**

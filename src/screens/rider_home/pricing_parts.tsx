@@ -542,11 +542,14 @@ function PaymentList({
       role="menu"
       aria-label="Payment method"
       style={{
-        background: palette.css.surface,
+        background: palette.isDark ? palette.css.fill : palette.css.surface,
         color: palette.css.ink,
         borderRadius: 16,
         padding: '8px 0',
+        minWidth: 200,
         overflowY: 'auto',
+        // the sheet under it is the same surface: only the shadow tells them apart
+        boxShadow: '0 6px 24px rgba(0, 0, 0, 0.24), 0 1px 3px rgba(0, 0, 0, 0.2)',
       }}
     >
       {choices.map((choice) => (
@@ -721,7 +724,12 @@ export function QuoteFailedNotice({ message, onRetry }: { message: string; onRet
           <div style={{ fontSize: 15, fontWeight: 600, color: palette.css.ink }}>
             We could not price this trip
           </div>
-          <div style={{ marginTop: 2, fontSize: 13, lineHeight: 1.3, color: palette.css.ink }}>{message}</div>
+          <div
+            data-testid="quote-failed-message"
+            style={{ marginTop: 2, fontSize: 13, lineHeight: 1.3, color: palette.css.ink }}
+          >
+            {message}
+          </div>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -9,7 +9,7 @@ import type { HapticStrength } from './platform/device';
 import { easeInOut, useAnimationController } from './toolkit/animation';
 import { argb } from './toolkit/color';
 import { usePlatform, useReduceMotion } from './toolkit/platform_scope';
-import { brandBlue, TavuniPalette } from './theme';
+import { TavuniPalette } from './theme';
 
 // ---------------------------------------------------------------------------------------------
 // Pure maths, exported for tests
@@ -107,15 +107,6 @@ export function terminalShape(
 export function railDotKind(first: boolean, last: boolean): 'start' | 'stop' | 'end' {
   if (last && !first) return 'end';
   return first ? 'start' : 'stop';
-}
-
-/** Captions of the pickup row and every stop: "From", "Stop 1", ..., "To". */
-export function stopCaptions(count: number): string[] {
-  return Array.from({ length: count }, (_, i) => {
-    if (i === 0) return 'From';
-    if (i === count - 1) return 'To';
-    return `Stop ${i}`;
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -492,50 +483,6 @@ export function StopRail({ dotColor, lineColor, first, last, children, testId }:
   );
 }
 
-/** The pickup and every stop on one rail, captioned "From", "Stop 1", ..., "To". */
-export function RouteStops({ address, stops }: { address: string; stops: readonly string[] }) {
-  const palette = TavuniPalette.of();
-  const rows = [address, ...stops];
-  const captions = stopCaptions(rows.length);
-  return (
-    <div data-testid="route-stops">
-      {rows.map((row, i) => (
-        <StopRail
-          key={i}
-          first={i === 0}
-          last={i === rows.length - 1}
-          dotColor={i === 0 ? argb(brandBlue) : palette.css.ink}
-          lineColor={palette.css.line}
-        >
-          <div style={{ fontSize: '12px', fontWeight: 400, color: palette.css.secondary }}>{captions[i]}</div>
-          <div style={{ fontSize: '13px', fontWeight: 400, color: palette.css.ink }}>{row}</div>
-        </StopRail>
-      ))}
-    </div>
-  );
-}
-
-export interface RouteEndsProps {
-  from: string;
-  to: string;
-  color: string;
-  color2: string;
-}
-
-/** A plain from-to pair on a two-row rail. */
-export function RouteEnds({ from, to, color, color2 }: RouteEndsProps) {
-  return (
-    <div data-testid="route-ends">
-      <StopRail first last={false} dotColor={color} lineColor={color2}>
-        <div style={{ fontSize: '14px', fontWeight: 500, lineHeight: 1, color }}>{from}</div>
-      </StopRail>
-      <StopRail first={false} last dotColor={color} lineColor={color2}>
-        <div style={{ fontSize: '14px', lineHeight: 1, color: color2 }}>{to}</div>
-      </StopRail>
-    </div>
-  );
-}
-
 export interface RouteMarkProps {
   color: string;
   kind: TerminalKind;
@@ -579,3 +526,6 @@ export const PinMark = memo(function PinMark({ color }: { color: string }) {
     </svg>
   );
 });
+
+// the trip trays' route rails come in their own module, so the start of the app carries none
+export { RouteEnds, type RouteEndsProps, RouteStops, stopCaptions } from './route_rail';

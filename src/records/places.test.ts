@@ -55,4 +55,25 @@ describe('places', () => {
     expect(places.legDurationSeconds(stop)).toBeNull();
     expect(places.legDurationSeconds({ leg_duration_seconds: 600 })).toBe(600);
   });
+
+  it('tells an absent nearby list from an empty one and skips drivers without a position', () => {
+    expect(places.requestNearbyDrivers({})).toBeNull();
+    expect(places.requestNearbyDrivers({ nearby_drivers: 'none' })).toBeNull();
+    expect(places.requestNearbyDrivers({ nearby_drivers: [] })).toEqual([]);
+    expect(
+      places.requestNearbyDrivers({
+        nearby_drivers: [{ lat: 1, lng: 2, heading: 90 }, { lat: '1', lng: 2 }, null],
+      }),
+    ).toEqual([{ lat: 1, lng: 2, heading: 90 }]);
+  });
+
+  it('reads the driver position of a trip, none without a driver or with text coordinates', () => {
+    expect(places.tripDriverPosition({ driver: { lat: 1, lng: 2, heading: 3 } })).toEqual({
+      lat: 1,
+      lng: 2,
+      heading: 3,
+    });
+    expect(places.tripDriverPosition({ driver: { lat: '1', lng: 2 } })).toBeNull();
+    expect(places.tripDriverPosition({})).toBeNull();
+  });
 });

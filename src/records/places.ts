@@ -1,6 +1,6 @@
 // The points of a route and anything else that stands somewhere on the map.
 
-import { asMap, type JsonMap, map, type Maybe, mapList, number, text } from './readers';
+import { asMap, field, type JsonMap, map, type Maybe, mapList, number, text } from './readers';
 
 /** One point of a route: "address", "lat", "lng" and, from a suggestion, "place_id" and "description". */
 export type PlaceRecord = JsonMap;
@@ -53,4 +53,18 @@ export function legDistanceKm(stop: Maybe): number | null {
 
 export function legDurationSeconds(stop: Maybe): number | null {
   return number(stop, 'leg_duration_seconds');
+}
+
+// the readers of where a request's or a trip's cars stand live here, beside the position rules,
+// so the start of the app (which reads requests and trips) carries none of them
+
+/** The cars near a request's pickup; null when the request carries no list at all. */
+export function requestNearbyDrivers(request: Maybe): Position[] | null {
+  const value = field(request, 'nearby_drivers');
+  if (!Array.isArray(value)) return null;
+  return positions(value);
+}
+
+export function tripDriverPosition(trip: Maybe): Position | null {
+  return position(map(trip, 'driver'));
 }

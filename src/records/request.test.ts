@@ -31,17 +31,6 @@ describe('RideRequestRecord and OfferRecord', () => {
     expect(requests.requestIsOpen(r)).toBe(open);
   });
 
-  it('tells an absent nearby list from an empty one and skips drivers without a position', () => {
-    expect(requests.requestNearbyDrivers({})).toBeNull();
-    expect(requests.requestNearbyDrivers({ nearby_drivers: 'none' })).toBeNull();
-    expect(requests.requestNearbyDrivers({ nearby_drivers: [] })).toEqual([]);
-    expect(
-      requests.requestNearbyDrivers({
-        nearby_drivers: [{ lat: 1, lng: 2, heading: 90 }, { lat: '1', lng: 2 }, null],
-      }),
-    ).toEqual([{ lat: 1, lng: 2, heading: 90 }]);
-  });
-
   it.each([
     [{}, 4, 'economy'],
     [{ passengers: 2, ride_type: 'executive' }, 2, 'executive'],

@@ -1,21 +1,7 @@
 // A trip, current or in the history.
 
 import * as ride_type from '../ride_type';
-import {
-  asMap,
-  bool,
-  field,
-  integer,
-  list,
-  map,
-  mapList,
-  samePerson,
-  text,
-  time,
-  type JsonMap,
-  type Maybe,
-} from './readers';
-import { position, type Position } from './places';
+import { bool, field, integer, map, samePerson, text, time, type JsonMap, type Maybe } from './readers';
 import { personId, userId } from './user';
 
 const LIVE_TRIP: readonly string[] = ['assigned', 'arrived', 'started'];
@@ -68,20 +54,12 @@ export function tripIsDriver(trip: Maybe, user: Maybe): boolean {
   return samePerson(personId(tripDriver(trip)), userId(user));
 }
 
-export function tripDriverPosition(trip: Maybe): Position | null {
-  return position(tripDriver(trip));
-}
-
 export function tripPassengers(trip: Maybe): number {
   return integer(trip, 'passengers') ?? 4;
 }
 
 export function tripRideType(trip: Maybe): ride_type.RideTypeCode {
   return ride_type.rideTypeCode(field(trip, 'ride_type'));
-}
-
-export function tripUnreadMessages(trip: Maybe): number {
-  return integer(trip, 'unread_messages') ?? 0;
 }
 
 export interface UnreadMessage {
@@ -112,54 +90,14 @@ export function tripCancelledBy(trip: Maybe, personId: unknown): boolean {
   return samePerson(field(trip, 'cancelled_by'), personId);
 }
 
-const OVER_FOR_RIDER: readonly string[] = ['cancelled', 'reported'];
-
-/**
- * The trip the rider home follows: a cancelled or reported trip may still come back as current
- * for a poll or two, and then it is no trip at all rather than a ride with a live cancel button.
- */
-export function riderCurrentTrip(trip: unknown): JsonMap | null {
-  const record = asMap(trip);
-  return record === null || statusIn(record, OVER_FOR_RIDER) ? null : record;
-}
-
-/** The minutes to the pickup the server gives now, and the first one it gave at the match. */
-export function tripPickupEta(trip: Maybe): number | null {
-  return integer(trip, 'pickup_eta_minutes');
-}
-
-export function tripFirstPickupEta(trip: Maybe): number | null {
-  return integer(trip, 'first_pickup_eta_minutes');
-}
-
-/** The drop-offs that are records, in order. */
-export function tripStops(trip: Maybe): JsonMap[] {
-  return mapList(trip, 'stops');
-}
-
-function filledAddress(place: Maybe): string | null {
-  const address = text(place, 'address');
-  return address !== null && address.trim() !== '' ? address : null;
-}
-
-/** Where the ride ends: the last stop's address, else the destination's, else "Drop-off". */
-export function tripEndAddress(trip: Maybe): string {
-  const stops = list(trip, 'stops');
-  const last = stops.length > 0 ? asMap(stops[stops.length - 1]) : null;
-  return filledAddress(last) ?? filledAddress(map(trip, 'destination')) ?? 'Drop-off';
-}
-
-export function tripPickupAddress(trip: Maybe): string {
-  return filledAddress(map(trip, 'pickup')) ?? 'Pickup';
-}
-
-export function tripDestinationAddress(trip: Maybe): string {
-  return filledAddress(map(trip, 'destination')) ?? 'Drop-off';
-}
-
-/** The driver's phone as digits alone, for a "tel:+" link; null when it holds none. */
-export function tripDriverPhoneDigits(trip: Maybe): string | null {
-  const phone = text(tripDriver(trip), 'phone');
-  const digits = phone?.replace(/\D/g, '') ?? '';
-  return digits === '' ? null : digits;
-}
+export {
+  tripUnreadMessages,
+  riderCurrentTrip,
+  tripPickupEta,
+  tripFirstPickupEta,
+  tripStops,
+  tripEndAddress,
+  tripPickupAddress,
+  tripDestinationAddress,
+  tripDriverPhoneDigits,
+} from './live_trip';

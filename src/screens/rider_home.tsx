@@ -193,7 +193,11 @@ function SheetPanel({
         >
           {handle}
         </div>
-        <div ref={scroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 16px 24px' }}>
+        <div
+          ref={scroll}
+          data-sheet-scroll=""
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 16px 24px' }}
+        >
           {children}
         </div>
         {footer !== undefined && (

@@ -4,18 +4,14 @@ import type { Position } from '../platform/location';
 import * as records from '../records';
 import type { Session } from '../session';
 import { positionBody } from './location';
-import { errorText, pathId } from './shared';
+import { pathId } from './shared';
 
 export async function riderComing(session: Session, tripId: number): Promise<void> {
   // the ringing stops at the tap, not when the server has answered
   session._arrivalAlert.answer(tripId);
   await session.api.post(`/trips/${pathId(tripId)}/coming`);
   // the server has the answer: a failed re-read is the poll's to show, not the answer's failure
-  try {
-    await session.refresh();
-  } catch (error) {
-    session._log(`Refresh after coming failed: ${errorText(error)}`);
-  }
+  await session.refresh().catch(() => undefined);
 }
 
 export async function completeTripAt(

@@ -4,7 +4,6 @@ import { dark as seedDark, light as seedLight } from 'virtual:tavuni-scheme';
 import { argb, withOpacity } from '../toolkit/color';
 import { easeInOut } from '../toolkit/animation';
 import type { PageTransition } from '../toolkit/navigator';
-import type { FieldDecoration } from '../toolkit/text_field';
 import type { SwitchColors } from '../toolkit/switch';
 import { usePrefersDark, useReduceMotion } from '../toolkit/platform_scope';
 import { useMaybeSessionValue } from '../session_scope';
@@ -443,22 +442,8 @@ export function tavuniGlass(): boolean {
 
 const glassOf = (session: { glass: boolean } | null): boolean => session?.glass ?? false;
 
-/** The decoration of the app's plain text fields. */
-export function fieldDecoration(
-  palette: TavuniPalette,
-  hint: string,
-): FieldDecoration & { readonly hint: string } {
-  return {
-    hint,
-    fill: palette.isDark ? palette.css.fill : palette.css.background,
-    radius: 16,
-    padding: '14px 16px',
-    hintColor: palette.css.muted,
-    textColor: palette.css.text,
-    cursorColor: palette.css.accent,
-    selectionColor: withOpacity(0xff4d8eff, 0.35),
-  };
-}
+// the text fields' decoration comes with the screens that have fields, apart from the start
+export { fieldDecoration } from './field_decoration';
 
 // ---------------------------------------------------------------------------------------------
 // Page transition

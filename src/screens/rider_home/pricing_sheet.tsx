@@ -43,7 +43,8 @@ export function PricingContent({
   return (
     <div data-testid="pricing-content" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {showFields && fields}
-      {state.stopsReady && !state.revising && (
+      {/* a request no longer open but still current keeps its ride type */}
+      {state.stopsReady && !state.revising && state.session.request === null && (
         <RideTypePicker
           rideType={state.rideType}
           fares={Object.fromEntries(state.rideTypeFares)}

@@ -154,6 +154,26 @@ export function RideSheetFooter({
   return <PricingFooter state={state} settings={settings} />;
 }
 
+// the room the tray measure allows above the block and for a footer under it
+const TOP_ALLOWANCE = 40;
+const FOOTER_ALLOWANCE = 72;
+const NO_FOOTER_ALLOWANCE = 16;
+
+/**
+ * What the sheet's frame takes beyond the measure's allowances: the shadow band and the handle
+ * above the block, and a footer taller than the room kept for it.
+ */
+export function frameExtra(block: HTMLElement): number {
+  const frame = block.closest('[data-testid="sheet-frame"]');
+  if (frame === null) return 0;
+  const scroller = block.closest('[data-sheet-scroll]');
+  const above =
+    block.getBoundingClientRect().top - frame.getBoundingClientRect().top + (scroller?.scrollTop ?? 0);
+  const footer = frame.querySelector<HTMLElement>('[data-testid="sheet-footer"]')?.offsetHeight ?? 0;
+  const kept = footer > 0 ? FOOTER_ALLOWANCE : NO_FOOTER_ALLOWANCE;
+  return Math.max(0, above - TOP_ALLOWANCE) + Math.max(0, footer - kept);
+}
+
 /** After a frame of the live trip tray: the sheet's minimum follows the tray, and the nearby pulse. */
 export function trayFramed(
   state: _RiderHomeState,
@@ -161,6 +181,6 @@ export function trayFramed(
   screenHeight: number,
   nearby: boolean | null,
 ): void {
-  measureTray(state, block?.offsetHeight ?? null, screenHeight);
+  measureTray(state, block?.offsetHeight ?? null, screenHeight, block === null ? 0 : frameExtra(block));
   if (nearby !== null) noticeNearby(state, nearby);
 }

@@ -167,6 +167,19 @@ describe('cancelling while the driver comes', () => {
     await actions.cancelActiveTrip(h, trip(), 'Changed my mind');
     expect(h.error).toBe('The trip could not be cancelled.');
     expect(h.sending).toBe(false);
+    // a refused cancel leaves the driver's later cancel to be announced
+    expect(h.selfCancelledTripIds.size).toBe(0);
+  });
+
+  it('marks the trip as cancelled here before the re-read brings it back cancelled', async () => {
+    const h = host();
+    let marked: boolean | null = null;
+    h.session.refresh = vi.fn(() => {
+      marked = h.selfCancelledTripIds.has(7);
+      return Promise.resolve();
+    });
+    await actions.cancelActiveTrip(h, trip(), 'Changed my mind');
+    expect(marked).toBe(true);
   });
 
   it('does not call a cancel the server took failed when the re-read fails', async () => {

@@ -72,6 +72,8 @@ export interface TripActionsHost {
   liftTrayOnArrival: boolean;
   fitTrayOnCompletion: boolean;
   lostCarTripId: string | null;
+  /** Trips cancelled here: the screen's own notice stands, not the one for the driver's cancel. */
+  readonly selfCancelledTripIds: Set<number>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -272,6 +274,8 @@ export async function cancelActiveTrip(host: TripActionsHost, trip: JsonMap, rea
       return;
     }
     // the trip is cancelled now; a failed re-read is the poll's trouble, not the cancel's
+    const cancelled = records.tripId(trip);
+    if (cancelled !== null) host.selfCancelledTripIds.add(cancelled);
     try {
       await host.session.refresh();
     } catch {

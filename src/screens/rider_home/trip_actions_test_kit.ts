@@ -138,6 +138,7 @@ export function host(over: Partial<TestHost> = {}): TestHost {
     liftTrayOnArrival: false,
     fitTrayOnCompletion: false,
     lostCarTripId: null,
+    selfCancelledTripIds: new Set(),
     ...over,
   };
   return h;

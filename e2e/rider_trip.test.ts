@@ -14,8 +14,10 @@ import {
   countCancelNotices,
   driverPhone,
   expectNoBrokenText,
+  openOn,
   planRide,
   riderPhone,
+  searchingRider,
   sendRequest,
 } from './rider_trip_kit.ts';
 
@@ -445,24 +447,11 @@ test.describe('the searching screen at rest', () => {
     void fakeMaps;
     void fakePlaces;
     test.setTimeout(60_000);
-    await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
-    const rider = await standin.addUser({ phone: '263772600605', name: 'Rudo Moyo' });
-    const request = await standin.addRideRequest(rider.id);
-    const offers: number[] = [];
-    for (const [phone, name, extra] of [
-      ['263772600731', 'Kuda Chari', 0],
-      ['263772600732', 'Nyasha Dube', 1],
-    ] as const) {
-      const driver = await standin.addDriver({ phone, name, online: true });
-      const { offer } = await standin.addOffer(request.id as number, driver.id, {
-        amount: (request.proposed_fare as number) + extra,
-        accept_seconds: 120,
-      });
-      offers.push(offer.id as number);
-    }
-    await introSeen(page);
-    await storeToken(page, rider.token);
-    await page.goto('/');
+    const { token, offers } = await searchingRider(standin, '263772600605', [
+      { phone: '263772600731', name: 'Kuda Chari', extra: 0 },
+      { phone: '263772600732', name: 'Nyasha Dube', extra: 1 },
+    ]);
+    await openOn(page, token);
     for (const id of offers) await expect(page.getByTestId(`offer-card-${id}`)).toBeVisible();
     // the sheet's move and the first anchoring settle first
     await page.waitForTimeout(1500);

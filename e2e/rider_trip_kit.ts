@@ -37,6 +37,51 @@ export async function riderPhone(
   return rider;
 }
 
+/** A rider signed in straight onto what the server holds for them. */
+export async function openOn(page: Page, token: string): Promise<void> {
+  await introSeen(page);
+  await storeToken(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('rider-home')).toBeVisible();
+}
+
+export interface OfferingDriver {
+  phone: string;
+  name: string;
+  /** Over the request's fare. */
+  extra: number;
+}
+
+/** An offer on the request from each driver, open for five minutes; gives their ids in order. */
+export async function driverOffers(
+  standin: StandinControl,
+  request: Json,
+  drivers: readonly OfferingDriver[],
+): Promise<number[]> {
+  const offers: number[] = [];
+  for (const { phone, name, extra } of drivers) {
+    const driver = await standin.addDriver({ phone, name, online: true });
+    const { offer } = await standin.addOffer(request.id as number, driver.id, {
+      amount: (request.proposed_fare as number) + extra,
+      accept_seconds: 300,
+    });
+    offers.push(offer.id as number);
+  }
+  return offers;
+}
+
+/** A new rider with an open request, and the drivers' offers on it. */
+export async function searchingRider(
+  standin: StandinControl,
+  phone: string,
+  drivers: readonly OfferingDriver[] = [],
+): Promise<{ token: string; request: Json; offers: number[] }> {
+  await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+  const rider = await standin.addUser({ phone, name: 'Rudo Moyo' });
+  const request = await standin.addRideRequest(rider.id);
+  return { token: rider.token, request, offers: await driverOffers(standin, request, drivers) };
+}
+
 /** Joina City to Eastgate, priced. */
 export async function planRide(page: Page): Promise<void> {
   await choose(page, 'location-field-pickup', 'joina', /Joina City/);

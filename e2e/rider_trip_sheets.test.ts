@@ -7,14 +7,16 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expectNoSeriousA11yInBothSchemes } from './axe_kit.ts';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
-import { expect, storeToken, test, type Json, type StandinControl, type TripStatus } from './fixtures.ts';
-import { introSeen } from './page_clock.ts';
+import { expect, test, type StandinControl, type TripStatus } from './fixtures.ts';
 import {
   HARARE,
   RiderServer,
+  driverOffers,
   expectNoBrokenText,
+  openOn,
   planRide,
   riderPhone,
+  searchingRider,
   sendRequest,
 } from './rider_trip_kit.ts';
 import { expectTouchTargets } from './touch_target_kit.ts';
@@ -49,39 +51,6 @@ async function meetsTheBar(page: Page, label: string): Promise<void> {
   await page.setViewportSize(before);
 }
 
-/** A rider signed in straight onto what the server holds for them. */
-async function openOn(page: Page, standin: StandinControl, riderToken: string): Promise<void> {
-  await introSeen(page);
-  await storeToken(page, riderToken);
-  await page.goto('/');
-  await expect(page.getByTestId('rider-home')).toBeVisible();
-}
-
-/** An open request of a new rider, with an offer from a driver for each extra on its fare. */
-async function searching(
-  standin: StandinControl,
-  phone: string,
-  extras: number[],
-): Promise<{ token: string; request: Json; offers: number[] }> {
-  await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
-  const rider = await standin.addUser({ phone, name: 'Rudo Moyo' });
-  const request = await standin.addRideRequest(rider.id);
-  const offers: number[] = [];
-  for (const [index, extra] of extras.entries()) {
-    const driver = await standin.addDriver({
-      phone: `${phone.slice(0, -1)}${index + 5}`,
-      name: ['Kuda Chari', 'Nyasha Mutasa-Dube'][index],
-      online: true,
-    });
-    const { offer } = await standin.addOffer(request.id as number, driver.id, {
-      amount: (request.proposed_fare as number) + extra,
-      accept_seconds: 300,
-    });
-    offers.push(offer.id as number);
-  }
-  return { token: rider.token, request, offers };
-}
-
 /** A new rider on a trip of the given status, with a wallet to pay from. */
 async function onTrip(
   standin: StandinControl,
@@ -101,23 +70,18 @@ async function onTrip(
 
 test.describe('the ride screens meet the house bar', () => {
   test('the searching screen, with no offer and with two', async ({ page, standin }) => {
-    const { token, request, offers } = await searching(standin, '263772600801', []);
-    await openOn(page, standin, token);
+    const { token, request, offers } = await searchingRider(standin, '263772600801');
+    await openOn(page, token);
     await expect(page.getByTestId('search-window')).toBeVisible();
     await expect(page.getByTestId('search-fare')).toBeVisible();
     await meetsTheBar(page, 'the searching screen');
 
-    for (const [phone, extra] of [
-      ['263772600805', 0],
-      ['263772600806', 1.5],
-    ] as const) {
-      const driver = await standin.addDriver({ phone, name: 'Kuda Chari', online: true });
-      const { offer } = await standin.addOffer(request.id as number, driver.id, {
-        amount: (request.proposed_fare as number) + extra,
-        accept_seconds: 300,
-      });
-      offers.push(offer.id as number);
-    }
+    offers.push(
+      ...(await driverOffers(standin, request, [
+        { phone: '263772600805', name: 'Kuda Chari', extra: 0 },
+        { phone: '263772600806', name: 'Nyasha Mutasa-Dube', extra: 1.5 },
+      ])),
+    );
     for (const id of offers) await expect(page.getByTestId(`offer-card-${id}`)).toBeVisible();
     await meetsTheBar(page, 'the searching screen with offers');
   });
@@ -159,7 +123,7 @@ test.describe('the ride screens meet the house bar', () => {
 
   test('each trip tray, the wallet panel and the rating', async ({ page, standin }) => {
     const { token, trip } = await onTrip(standin, '263772600831', 'assigned');
-    await openOn(page, standin, token);
+    await openOn(page, token);
     await expect(page.getByTestId('en-route-tray')).toBeVisible();
     await meetsTheBar(page, 'the en-route tray');
 
@@ -234,26 +198,18 @@ test.describe('screenshots of the ride', () => {
   });
 
   test('the search and its offers', async ({ page, standin }) => {
-    const { token, request } = await searching(standin, '263772600851', []);
-    await openOn(page, standin, token);
+    const { token, request } = await searchingRider(standin, '263772600851');
+    await openOn(page, token);
     await expect(page.getByTestId('search-window')).toBeVisible();
     await shoot(page, '04-searching');
     await page.getByTestId('search-fare-plus').click();
     await expect(page.getByTestId('send-search-fare')).toBeVisible();
     await shoot(page, '05-searching-new-fare');
     await page.getByTestId('keep-search-fare').click();
-    const offers: number[] = [];
-    for (const [phone, name, extra] of [
-      ['263772600855', 'Kuda Chari', 0],
-      ['263772600856', 'Nyasha Mutasa-Dube', 1.5],
-    ] as const) {
-      const driver = await standin.addDriver({ phone, name, online: true });
-      const { offer } = await standin.addOffer(request.id as number, driver.id, {
-        amount: (request.proposed_fare as number) + extra,
-        accept_seconds: 300,
-      });
-      offers.push(offer.id as number);
-    }
+    const offers = await driverOffers(standin, request, [
+      { phone: '263772600855', name: 'Kuda Chari', extra: 0 },
+      { phone: '263772600856', name: 'Nyasha Mutasa-Dube', extra: 1.5 },
+    ]);
     for (const id of offers) await expect(page.getByTestId(`offer-card-${id}`)).toBeVisible();
     await shoot(page, '06-offers');
     await page.getByTestId('cancel-request').click();
@@ -273,7 +229,7 @@ test.describe('screenshots of the ride', () => {
 
   test('each trip tray, the wallet panel and the rating', async ({ page, standin }) => {
     const { token, trip } = await onTrip(standin, '263772600861', 'assigned');
-    await openOn(page, standin, token);
+    await openOn(page, token);
     await expect(page.getByTestId('en-route-tray')).toBeVisible();
     await page.waitForTimeout(800);
     await shoot(page, '09-en-route');

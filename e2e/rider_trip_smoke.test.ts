@@ -106,3 +106,43 @@ test('sends the request, accepts an offer and follows the trip to its rating', a
   const rated = (await standin.log()).filter((r) => r.path === `/trips/${trip.id}/rate`);
   expect(rated).toHaveLength(1);
 });
+
+test('an expired request offers a raised fare and sends it again', async ({
+  page,
+  standin,
+  fakeMaps,
+  fakePlaces,
+}) => {
+  void fakeMaps;
+  void fakePlaces;
+  test.setTimeout(60_000);
+  await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
+  const rider = await standin.addUser({ phone: '263772500903', name: 'Rudo Moyo' });
+  await introSeen(page);
+  await storeToken(page, rider.token);
+  await page.goto('/');
+  await choose(page, 'location-field-pickup', 'joina', /Joina City/);
+  await choose(page, 'location-field-drop-0', 'eastgate', /Eastgate/);
+  await expect(page.getByTestId('price-block')).toBeVisible();
+
+  const isSend = (r: { request(): { method(): string }; url(): string }) =>
+    r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/ride-requests');
+  const first = page.waitForResponse(isSend);
+  await page.getByTestId('find-button').click();
+  const sent = ((await (await first).json()) as { request: { id: number; proposed_fare: number } }).request;
+  await expect(page.getByTestId('search-window')).toBeVisible();
+
+  await standin.expireRequest(sent.id);
+  await expect(page.getByTestId('raise-fare-sheet')).toBeVisible(POLLED);
+  await expect(page.getByTestId('raised-fare')).toContainText('US$');
+  await shoot(page, 'raise');
+  // no driver was near, so the sheet keeps the fare: the rider raises it
+  await page.getByTestId('raise-plus').click();
+  const again = page.waitForResponse(isSend);
+  await page.getByTestId('raise-send').click();
+  const body = (await (await again).request().postDataJSON()) as { proposed_fare: number };
+  expect(body.proposed_fare).toBeGreaterThan(sent.proposed_fare);
+  await expect(page.getByTestId('search-window')).toBeVisible(POLLED);
+  const sends = (await standin.log()).filter((r) => r.method === 'POST' && r.path === '/ride-requests');
+  expect(sends).toHaveLength(2);
+});

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api';
 import { createFakePlatform } from '../../platform/fake';
 import { Session } from '../../session';
+import { countRenders } from '../../render_counter';
 import { renderThemed } from '../../theme/test_kit';
 import { SnackBarHost } from '../../toolkit/snack_bar';
 import {
@@ -97,6 +98,29 @@ describe('the offer cards', () => {
     expect(within(cards[2]).getByText('New')).toBeInTheDocument();
     expect(within(cards[0]).getByText('Toyota Aqua · 4 min · 12 rides')).toBeInTheDocument();
     expect(within(cards[0]).getByText('US$10.00')).toBeInTheDocument();
+  });
+
+  it('draws a card again only when its figures change, not for an equal model built anew', () => {
+    const props = cardsProps();
+    const view = show(props);
+    const counts = countRenders();
+    const again = (cards: OfferCardModel[]) => {
+      counts.reset();
+      view.rerenderThemed(
+        <SnackBarHost>
+          <OfferCards {...props} cards={cards} />
+        </SnackBarHost>,
+      );
+      return counts.diffs;
+    };
+    const equal = again([card(1), card(2, { name: 'Farai', amountLabel: 'US$12.00' })]);
+    const changed = again([
+      card(1, { amountLabel: 'US$11.00' }),
+      card(2, { name: 'Farai', amountLabel: 'US$12.00' }),
+    ]);
+    // an equal card stops at its memo; a changed one draws its whole subtree
+    expect(changed).toBeGreaterThan(equal + 10);
+    expect(screen.getByTestId('offer-card-1')).toHaveTextContent('US$11.00');
   });
 
   it('gives a block menu only to a driver with an id', () => {

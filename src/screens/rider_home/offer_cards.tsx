@@ -3,7 +3,7 @@
 // CSS animation anchored once, so its time running out writes nothing to the page; only the
 // button's spoken label follows the seconds.
 
-import { memo } from 'preact/compat';
+import { h, type Component, type FunctionComponent } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { BlockMenuButton } from '../../block_person';
 import { LineLoader } from '../../motion';
@@ -15,6 +15,22 @@ import { useSecondsLeft } from '../../toolkit/ticker';
 import type { JsonMap } from '../../records';
 import * as offers from './offers';
 import type { OfferCardModel, OffersHost } from './offers';
+
+/**
+ * A component drawn again only when `same` says its props differ. Kept here rather than taking
+ * preact/compat's, which would bring all of React's surface along for this one idea.
+ */
+function memoBy<P extends object>(
+  render: FunctionComponent<P>,
+  same: (before: P, after: P) => boolean,
+): FunctionComponent<P> {
+  function Memo(this: Component<P>, props: P) {
+    this.shouldComponentUpdate = (next: P) => !same(this.props, next);
+    return h(render, props);
+  }
+  Memo.displayName = `Memo(${render.displayName ?? render.name})`;
+  return Memo;
+}
 
 /**
  * The accept button at the rider's own fare. A deeper green than the switch's, so the white
@@ -286,7 +302,7 @@ function sameCard(a: OfferCardModel, b: OfferCardModel): boolean {
 }
 
 /** A card re-renders only when what it shows changed; a poll that changed nothing leaves it be. */
-export const OfferCard = memo(OfferCardView, (before, after) => {
+export const OfferCard = memoBy(OfferCardView, (before, after) => {
   const { card: a, ...restBefore } = before;
   const { card: b, ...restAfter } = after;
   const keys = Object.keys(restBefore) as Array<keyof typeof restBefore>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  beyondTicks,
   judge,
   median,
   medianFigures,
@@ -166,5 +167,40 @@ describe('the printed table', () => {
     expect(lines[3]).toMatch(/^tick\s+n\/a \(nothing to tick\)\s+n\/a$/);
     expect(lines[4]).toMatch(/^tap\s+< 16 ms\s+printed$/);
     expect(lines[5]).toMatch(/^ms\s+2\.35 ms\s+printed$/);
+  });
+});
+
+describe('beyondTicks', () => {
+  const quiet = (components: number) => ({ components, rounds: 0, called: false });
+  const round = (components: number) => ({ components, rounds: 1, called: true });
+  // a round whose later calls wait on a timer goes on in the next second
+  const rest = (components: number) => ({ components, rounds: 0, called: true });
+
+  it.each([
+    [
+      'a poll that renders only the tick of its second',
+      [quiet(3), quiet(3), round(3), quiet(3)],
+      { tick: 3, poll: 0 },
+    ],
+    [
+      'a poll that renders two more',
+      [quiet(3), round(5), quiet(3), quiet(3), round(5)],
+      { tick: 3, poll: 2 },
+    ],
+    [
+      'a round over two seconds, counted once',
+      [quiet(2), round(2), rest(7), quiet(2), quiet(2)],
+      { tick: 2, poll: 5 },
+    ],
+    // one odd quiet second does not move the tick
+    ['an odd quiet second', [quiet(3), quiet(9), quiet(3), round(4)], { tick: 3, poll: 1 }],
+    ['no ticking parts at all', [quiet(0), round(0), rest(0), quiet(0)], { tick: 0, poll: 0 }],
+  ])('%s', (_, seconds, split) => {
+    expect(beyondTicks(seconds)).toEqual(split);
+  });
+
+  it('tells nothing apart without a round or without a quiet second', () => {
+    expect(beyondTicks([quiet(2), rest(2)])).toBeNull();
+    expect(beyondTicks([round(2), rest(2)])).toBeNull();
   });
 });

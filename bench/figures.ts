@@ -63,6 +63,28 @@ export function medianFigures(runs: readonly Figure[][]): Figure[] {
   });
 }
 
+export interface Second {
+  components: number;
+  /** Poll rounds that began in this second. */
+  rounds: number;
+  /** The second made API calls: a round began or went on in it. */
+  called: boolean;
+}
+
+/**
+ * The ticks' renders (the median second without a call) and what each poll round rendered
+ * beyond them, over the seconds it ran in. Without a round, or without a quiet second, there is
+ * nothing to tell apart.
+ */
+export function beyondTicks(seconds: readonly Second[]): { tick: number; poll: number } | null {
+  const quiet = seconds.filter((s) => !s.called).map((s) => s.components);
+  const rounds = seconds.reduce((sum, s) => sum + s.rounds, 0);
+  if (quiet.length === 0 || rounds === 0) return null;
+  const tick = median(quiet);
+  const beyond = seconds.filter((s) => s.called).reduce((sum, s) => sum + (s.components - tick), 0);
+  return { tick, poll: beyond / rounds };
+}
+
 /** Least-squares slope of y over x. */
 export function slope(points: ReadonlyArray<{ x: number; y: number }>): number {
   if (points.length < 2) throw new Error('a slope needs two points at least');

@@ -20,6 +20,7 @@ import {
 import { firstLoadBytes, inputDelays, timeToCard } from './first_screen.ts';
 import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll } from './polls.ts';
 import { typingToSuggestions } from './rider_home.ts';
+import { RIDE_SCENARIOS, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
 import { buildApps, startStandin, type Builds, type Running } from './standin.ts';
 import { serveGzipped, type Served } from './static_server.ts';
@@ -78,6 +79,7 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   figures.push(...(await firstLoadBytes(phones, apps.production.origin, apps.builds.production)));
   for (const scenario of POLL_SCENARIOS)
     figures.push(...(await unchangedPoll(phones, apps.counted, scenario)));
+  for (const scenario of RIDE_SCENARIOS) figures.push(...(await ridePoll(phones, apps.counted, scenario)));
   figures.push(...(await typingToSuggestions(phones, apps.counted)));
   figures.push(COUNTDOWN_TICK);
   if (flags.deterministic) return figures;

@@ -66,6 +66,12 @@ export interface SignedIn {
   poll(): Promise<void>;
   /** Waits until no API request has been open for a while. */
   settle(): Promise<void>;
+  /**
+   * On a paused clock: runs it `ms` on and waits until what that set off is answered and
+   * rendered; tells how many poll rounds began in it and whether it made any API call (a round
+   * whose calls wait on a timer goes on in the next step).
+   */
+  step(ms: number): Promise<{ rounds: number; called: boolean }>;
 }
 
 const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
@@ -84,6 +90,8 @@ export async function openSignedIn(
   standin: Running,
   account: Account,
   realClock = false,
+  /** Stops the page's clock once the shell shows: only `poll` and `step` move it then. */
+  paused = false,
 ): Promise<SignedIn> {
   const position = account.driver ? BULAWAYO : account.position;
   const context = await phones.context(
@@ -97,9 +105,11 @@ export async function openSignedIn(
   let inflight = 0;
   let lastApi = Date.now();
   let rounds = 0;
+  let calls = 0;
   page.on('request', (request) => {
     if (!isApi(request)) return;
     inflight += 1;
+    calls += 1;
     lastApi = Date.now();
     if (new URL(request.url()).pathname === '/api/me') rounds += 1;
   });
@@ -119,6 +129,7 @@ export async function openSignedIn(
   if (realClock) await until(shown, 'the signed-in shell', 30_000);
   else await runClockUntil(page, shown, 'the signed-in shell', { timeoutMs: 30_000 });
   await quiet();
+  if (paused && !realClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 
   const poll = async () => {
     if (realClock) throw new Error('on the real clock the app polls by itself');
@@ -127,7 +138,16 @@ export async function openSignedIn(
     await until(() => rounds > before, 'a poll round');
     await quiet();
   };
-  return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet };
+  const step = async (ms: number) => {
+    if (realClock) throw new Error('on the real clock the app polls by itself');
+    const before = { rounds, calls };
+    await page.clock.runFor(ms);
+    // the calls the run set off may not be reported yet: the quiet wait counts from here
+    lastApi = Date.now();
+    await quiet();
+    return { rounds: rounds - before.rounds, called: calls > before.calls };
+  };
+  return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet, step };
 }
 
 interface RenderCounts {

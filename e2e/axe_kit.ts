@@ -92,9 +92,12 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // a frame for the new scheme's styles to start their transitions
     await new Promise(requestAnimationFrame);
-    const finite = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    // an entrance or a colour change takes a moment; a countdown's drain runs for minutes and
+    // is not waited for
+    const finite = document.getAnimations().filter((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime ?? Infinity);
+      return Number.isFinite(end) && end < 10_000;
+    });
     await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
   });
 }

@@ -6,7 +6,9 @@
 //
 // A screen is one entry of SCREENS:
 //   name      the title of its tests
-//   path      the API path its faults hit
+//   path      the API path its faults hit (read once the screen is open, when it names a record)
+//   aim       narrows the fault to one method, or to the path itself and not the paths below it
+//   limitMs   how long the app waits for that call, when not the usual limit
 //   use       the browser context it needs, when not the default one (a granted position)
 //   open      brings a fresh page to the screen; gives the fields the user filled, to find unchanged
 //   meet      the user's step (or the wait for a poll) that meets the fault
@@ -52,6 +54,8 @@ const FAULTS = {
   huge: { kind: 'huge' },
   // reached by running the page's clock past the app's request limit
   hang: { kind: 'hang' },
+  // the server does the work and its answer never comes; the app's limit ends the wait
+  lost: { kind: 'lost' },
 } satisfies Record<string, NextOrder>;
 type FaultName = keyof typeof FAULTS;
 
@@ -60,7 +64,9 @@ type Typed = Array<{ field: Locator; value: string }>;
 
 interface Screen {
   name: string;
-  path: string;
+  path: string | ((page: Page) => string);
+  aim?: Pick<NextOrder, 'method' | 'exact'>;
+  limitMs?: number;
   use?: Partial<PlaywrightTestOptions>;
   open(page: Page, standin: StandinControl, places: FakePlaces): Promise<Typed>;
   meet(page: Page, standin: StandinControl): Promise<void>;
@@ -566,6 +572,454 @@ const startingFares = new WeakMap<Page, string>();
 
 const fareValue = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
+// ---- the rider's ride: the search, the offers and the trip trays
+
+const SEND_LIMIT_MS = 40_000;
+const NOT_SENT_AGAIN = 'Find a driver';
+
+/** What the records of a row's open are: the ids its paths and checks name. */
+const seededIds = new WeakMap<Page, { request?: number; offers: number[]; trip?: number }>();
+const idsOf = (page: Page) => seededIds.get(page)!;
+
+/** A signed-in rider, the server holding what `seed` made, and the screen `shown` open. */
+async function riderWith(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  shown: (page: Page) => Locator,
+  seed: (riderId: number) => Promise<{ request?: number; offers?: number[]; trip?: number }>,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await standin.settings({ google_maps_api_key: '' });
+  const rider = await standin.addUser({ phone, name: 'Rudo Moyo', ...fields });
+  const ids = await seed(rider.id);
+  seededIds.set(page, { offers: [], ...ids });
+  await signedInTopOnly(page, rider.token);
+  await openPast(page, shown(page));
+}
+
+/** An open request with a driver's offer for each extra on the fare, long enough to outlast a row. */
+function searching(standin: StandinControl, phone: string, extras: number[]) {
+  return async (riderId: number) => {
+    const request = await standin.addRideRequest(riderId);
+    const offers: number[] = [];
+    for (const [index, extra] of extras.entries()) {
+      const driver = await standin.addDriver({
+        phone: `${phone.slice(0, -1)}${index + 5}`,
+        name: ['Kuda Chari', 'Nyasha Dube'][index],
+        online: true,
+      });
+      const { offer } = await standin.addOffer(request.id as number, driver.id, {
+        amount: (request.proposed_fare as number) + extra,
+        accept_seconds: 900,
+      });
+      offers.push(offer.id as number);
+    }
+    return { request: request.id as number, offers };
+  };
+}
+
+function onTrip(
+  standin: StandinControl,
+  phone: string,
+  status: 'assigned' | 'arrived' | 'started' | 'completed',
+) {
+  return async (riderId: number) => {
+    const driver = await standin.addDriver({
+      phone: `${phone.slice(0, -1)}9`,
+      name: 'Tendai Ncube',
+      online: true,
+    });
+    const trip = await standin.addTrip(riderId, driver.id, { status });
+    return { trip: trip.id as number };
+  };
+}
+
+const searchWindow = (page: Page) => page.getByTestId('search-window');
+const searchError = (page: Page) => page.getByTestId('search-error');
+const tripError = (page: Page) => page.getByTestId('trip-error');
+const offerCard = (page: Page, index = 0) => page.getByTestId(`offer-card-${idsOf(page).offers[index]}`);
+const acceptButton = (page: Page) => page.getByTestId(`accept-offer-${idsOf(page).offers[0]}`);
+const declineButton = (page: Page) => page.getByTestId(`decline-offer-${idsOf(page).offers[0]}`);
+const enRoute = (page: Page) => page.getByTestId('en-route-tray');
+const inProgress = (page: Page) => page.getByTestId('ride-in-progress-tray');
+const complete = (page: Page) => page.getByTestId('trip-complete-tray');
+const walletNotice = (page: Page) => page.getByTestId('trip-wallet-notice-rider');
+const ratingError = (page: Page) => page.getByTestId('trip-rating').getByRole('alert');
+// the poll brings the state a lost or cut answer carried
+const POLLED = { timeout: 15_000 };
+
+/** The rider's screen in any case: nothing broken shows and the action's button is free again. */
+async function rideUsable(page: Page, button: Locator): Promise<void> {
+  await expect(home(page)).toBeVisible();
+  expect(await home(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(button).toBeEnabled();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/** Picks a reason in the cancel dialog and confirms it. */
+async function giveReason(page: Page, reason: string): Promise<void> {
+  const dialog = page.getByTestId('cancel-reason');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('radio', { name: reason }).click();
+  await dialog.getByTestId('cancel-reason-confirm').click();
+}
+
+/**
+ * An action on the server's records: every error status and every answer that is not JSON names
+ * its failure; a bent answer to a call the server took is no failure, nor is a cut connection
+ * once the next poll shows what the server did.
+ */
+const ACTION_FAULTS = {
+  fail: { shows: UNEXPECTED },
+  notjson: { shows: UNEXPECTED },
+  portal: { shows: UNEXPECTED },
+  '429': { shows: TOO_MANY },
+  '503': { shows: MAINTENANCE },
+  hang: { shows: NO_ANSWER },
+  'shape-array': 'passes',
+  'shape-strings': 'passes',
+  'shape-nulls': 'passes',
+  huge: 'passes',
+  reset: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+/** A poll that fails keeps the screen as it was, whatever came back. */
+const KEPT_ON_POLL = Object.fromEntries(
+  (
+    [
+      'fail',
+      'notjson',
+      'portal',
+      '503',
+      'reset',
+      'shape-array',
+      'shape-strings',
+      'shape-nulls',
+      'huge',
+      'hang',
+    ] as const
+  ).map((name) => [name, 'stays']),
+) as Partial<Record<FaultName, Outcome>>;
+
+/** A row for the poll under a screen: a failed read of `path` leaves `shown` as it was. */
+function pollRow(
+  name: string,
+  path: string,
+  phone: string,
+  shown: (page: Page) => Locator,
+  seed: (
+    standin: StandinControl,
+  ) => (riderId: number) => Promise<{ request?: number; offers?: number[]; trip?: number }>,
+): Screen {
+  const readAgain = (page: Page, standin: StandinControl) =>
+    metCall(page, standin, path, () => page.clock.runFor(POLL_MS));
+  return {
+    name,
+    path,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderWith(page, standin, phone, shown, seed(standin));
+      return [];
+    },
+    meet: readAgain,
+    async check(page) {
+      await expect(shown(page)).toBeVisible();
+      expect(await home(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+    },
+    normal: (page) => expect(shown(page)).toBeVisible(),
+    retry: readAgain,
+    outcomes: KEPT_ON_POLL,
+  };
+}
+
+const RIDE_SCREENS: Screen[] = [
+  {
+    name: 'the searching screen: sending the request',
+    path: '/ride-requests',
+    aim: { method: 'POST', exact: true },
+    limitMs: SEND_LIMIT_MS,
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400640');
+      await chooseDrop(page, 'eastgate', /Eastgate/);
+      await page.clock.runFor(QUOTE_DEBOUNCE_MS);
+      await fareShown(page);
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/ride-requests', () => page.getByTestId('find-button').click()),
+    async check(page) {
+      await rideUsable(page, page.getByTestId('find-button'));
+      await expect(page.getByTestId('find-button')).toContainText(NOT_SENT_AGAIN);
+      await expect(page.getByTestId('location-summary')).toContainText('Eastgate');
+      await expect(searchWindow(page)).toHaveCount(0);
+    },
+    error: homeError,
+    normal: (page) => expect(searchWindow(page)).toBeVisible(POLLED),
+    retry: (page) => page.getByTestId('find-button').click(),
+    outcomes: {
+      ...ACTION_FAULTS,
+      // the server made the request and the answer never came: the app looks before it offers
+      // to send again, and finds it
+      lost: 'passes',
+    },
+  },
+  {
+    name: 'the offers: accepting one',
+    path: (page) => `/ride-requests/${idsOf(page).request}/choose`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(page, standin, '263772400641', offerCard, searching(standin, '263772400641', [0]));
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/ride-requests/${idsOf(page).request}/choose`, () =>
+        acceptButton(page).click(),
+      ),
+    async check(page) {
+      await rideUsable(page, acceptButton(page));
+      await expect(offerCard(page)).toBeVisible();
+      await expect(acceptButton(page)).not.toHaveAttribute('aria-label', 'Accepting offer');
+    },
+    error: searchError,
+    normal: (page) => expect(enRoute(page)).toBeVisible(POLLED),
+    retry: (page) => acceptButton(page).click(),
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the offers: declining one',
+    path: (page) => `/offers/${idsOf(page).offers[0]}/decline`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(
+        page,
+        standin,
+        '263772400642',
+        (p) => offerCard(p, 1),
+        searching(standin, '263772400642', [0, 1]),
+      );
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/offers/${idsOf(page).offers[0]}/decline`, () => declineButton(page).click()),
+    async check(page) {
+      await rideUsable(page, declineButton(page));
+      await expect(offerCard(page)).toBeVisible();
+      await expect(offerCard(page, 1)).toBeVisible();
+    },
+    error: searchError,
+    async normal(page) {
+      await expect(offerCard(page)).toHaveCount(0, POLLED);
+      await expect(offerCard(page, 1)).toBeVisible();
+    },
+    retry: (page) => declineButton(page).click(),
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the searching screen: cancelling the request',
+    path: (page) => `/ride-requests/${idsOf(page).request}/cancel`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(page, standin, '263772400643', searchWindow, searching(standin, '263772400643', []));
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/ride-requests/${idsOf(page).request}/cancel`, () =>
+        page.getByTestId('cancel-request').click(),
+      ),
+    async check(page) {
+      await rideUsable(page, page.getByTestId('cancel-request'));
+      await expect(searchWindow(page)).toBeVisible();
+    },
+    error: searchError,
+    async normal(page) {
+      await expect(searchWindow(page)).toHaveCount(0, POLLED);
+      await expect(page.getByTestId('location-tray').or(page.getByTestId('price-block'))).toBeVisible();
+    },
+    retry: (page) => page.getByTestId('cancel-request').click(),
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the en-route tray: cancelling the trip',
+    path: (page) => `/trips/${idsOf(page).trip}/cancel`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(page, standin, '263772400644', enRoute, onTrip(standin, '263772400644', 'assigned'));
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${idsOf(page).trip}/cancel`, async () => {
+        await page.getByTestId('en-route-cancel').click();
+        await giveReason(page, 'Changed my mind');
+      }),
+    async check(page) {
+      await rideUsable(page, page.getByTestId('en-route-cancel'));
+      await expect(enRoute(page)).toBeVisible();
+    },
+    error: tripError,
+    async normal(page) {
+      await expect(enRoute(page)).toHaveCount(0, POLLED);
+      await expect(page.getByTestId('ride-in-progress-tray')).toHaveCount(0);
+    },
+    async retry(page) {
+      await page.getByTestId('en-route-cancel').click();
+      await giveReason(page, 'Changed my mind');
+    },
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the en-route tray: "I am coming"',
+    path: (page) => `/trips/${idsOf(page).trip}/coming`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(
+        page,
+        standin,
+        '263772400645',
+        (p) => p.getByTestId('i-am-coming'),
+        onTrip(standin, '263772400645', 'arrived'),
+      );
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${idsOf(page).trip}/coming`, () =>
+        page.getByTestId('i-am-coming').click(),
+      ),
+    async check(page) {
+      await rideUsable(page, page.getByTestId('i-am-coming'));
+      await expect(page.getByTestId('rider-coming')).toHaveCount(0);
+    },
+    error: tripError,
+    normal: (page) => expect(page.getByTestId('rider-coming')).toBeVisible(POLLED),
+    retry: (page) => page.getByTestId('i-am-coming').click(),
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the trip-complete tray: paying from the wallet',
+    path: (page) => `/trips/${idsOf(page).trip}/wallet-payment`,
+    aim: { method: 'POST' },
+    async open(page, standin) {
+      await riderWith(page, standin, '263772400646', complete, onTrip(standin, '263772400646', 'completed'), {
+        wallet_balance: 20,
+      });
+      const amount = page.getByTestId('trip-wallet-amount-rider');
+      await amount.fill('1');
+      return [{ field: amount, value: '1' }];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${idsOf(page).trip}/wallet-payment`, () =>
+        page.getByTestId('trip-wallet-submit-rider').click(),
+      ),
+    async check(page) {
+      await rideUsable(page, page.getByTestId('trip-wallet-submit-rider'));
+      await expect(complete(page)).toBeVisible();
+    },
+    error: walletNotice,
+    async normal(page) {
+      await expect(walletNotice(page)).toHaveText('US$1.00 paid from your wallet.');
+      // paid once, however many tries it took
+      await expect(page.getByTestId('trip-wallet-rider')).toContainText('Paid from wallet: US$1.00', POLLED);
+    },
+    retry: (page) => page.getByTestId('trip-wallet-submit-rider').click(),
+    outcomes: {
+      // the panel does not read the answer: a page that is not JSON under a 200 counts as paid,
+      // and the poll's figures tell the rest
+      ...Object.fromEntries(
+        Object.entries(ACTION_FAULTS).filter(([name]) => name !== 'notjson' && name !== 'portal'),
+      ),
+      // the payment may have gone through: the same try goes again, and pays once
+      reset: { shows: NO_CONNECTION },
+      lost: { shows: NO_ANSWER },
+    },
+  },
+  {
+    name: 'the trip-complete tray: rating the driver',
+    path: (page) => `/trips/${idsOf(page).trip}/rate`,
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await riderWith(page, standin, '263772400647', complete, onTrip(standin, '263772400647', 'completed'));
+      await page.getByRole('button', { name: 'Rate 5 stars' }).click();
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${idsOf(page).trip}/rate`, () =>
+        page.getByTestId('submit-rating').click(),
+      ),
+    async check(page) {
+      await expect(complete(page)).toBeVisible();
+      expect(await home(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+      await expect(page.getByTestId('submit-rating')).toBeEnabled();
+      await expect(page.getByTestId('submit-rating')).toContainText('Submit rating');
+    },
+    error: ratingError,
+    normal: (page) => expect(complete(page)).toHaveCount(0, POLLED),
+    retry: (page) => page.getByTestId('submit-rating').click(),
+    outcomes: ACTION_FAULTS,
+  },
+  {
+    name: 'the pricing sheet: validating a promo code',
+    path: '/ride-requests/fare-preview',
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await homeTab(page, standin, '263772400648');
+      await chooseDrop(page, 'eastgate', /Eastgate/);
+      await page.clock.runFor(QUOTE_DEBOUNCE_MS);
+      await fareShown(page);
+      await page.getByTestId('promo-toggle').click();
+      const code = page.getByTestId('promo-code');
+      await code.fill('TAVUNI10');
+      return [{ field: code, value: 'TAVUNI10' }];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/ride-requests/fare-preview', () => page.getByTestId('validate').click()),
+    async check(page) {
+      await homeUsable(page);
+      await expect(page.getByTestId('checking')).toHaveCount(0);
+      await expect(page.getByTestId('validate')).toBeEnabled();
+      await expect(page.getByTestId('valid')).toHaveCount(0);
+    },
+    error: (page) => page.getByTestId('promo-code-field').getByRole('alert'),
+    async normal(page) {
+      await expect(page.getByTestId('valid')).toBeVisible();
+      await homeUsable(page);
+    },
+    retry: (page) => page.getByTestId('validate').click(),
+    outcomes: {
+      ...HOME_API_FAULTS,
+      // the server took the code; the figures of a bent preview are left out, never shown broken
+      'shape-array': 'passes',
+      'shape-strings': 'passes',
+      'shape-nulls': 'passes',
+      huge: 'passes',
+    },
+  },
+  pollRow(
+    'the searching screen with offers, under a failing poll',
+    '/ride-requests/current',
+    '263772400650',
+    offerCard,
+    (standin) => searching(standin, '263772400650', [0, 1]),
+  ),
+  pollRow('the en-route tray, under a failing poll', '/trips/current', '263772400651', enRoute, (standin) =>
+    onTrip(standin, '263772400651', 'assigned'),
+  ),
+  pollRow(
+    'the ride-in-progress tray, under a failing poll',
+    '/trips/current',
+    '263772400652',
+    inProgress,
+    (standin) => onTrip(standin, '263772400652', 'started'),
+  ),
+  pollRow(
+    'the trip-complete tray, under a failing poll',
+    '/trips/current',
+    '263772400653',
+    complete,
+    (standin) => onTrip(standin, '263772400653', 'completed'),
+  ),
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -651,6 +1105,7 @@ const SCREENS: Screen[] = [
   shellScreen('rider', RIDER_TABS, '263772400610'),
   shellScreen('driver', DRIVER_TABS, '263772400611'),
   ...HOME_SCREENS,
+  ...RIDE_SCREENS,
 ];
 
 // ---- the matrix
@@ -686,12 +1141,13 @@ for (const screen of SCREENS) {
         const errors = await watchErrors(page);
         const typed = await screen.open(page, standin, fakePlaces);
         orderedAt.set(page, Date.now());
-        await standin.next({ ...FAULTS[name], path: screen.path });
+        const path = typeof screen.path === 'string' ? screen.path : screen.path(page);
+        await standin.next({ ...FAULTS[name], path, ...screen.aim });
         await screen.meet(page, standin);
-        if (name === 'hang') {
+        if (name === 'hang' || name === 'lost') {
           // the call must be open before the jump, or the app's limit starts after it
           await expect.poll(() => standin.hanging()).toBe(1);
-          await page.clock.fastForward(REQUEST_LIMIT_MS);
+          await page.clock.fastForward(screen.limitMs ?? REQUEST_LIMIT_MS);
         }
 
         if (outcome === 'passes') {

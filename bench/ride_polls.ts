@@ -1,0 +1,102 @@
+// The rider's ride screens at rest: the searching screen with two offers and each trip tray.
+// Their countdowns tick every second, so a poll's renders are told apart from the ticks: the
+// page's clock stands still and moves a second at a time, each second measured alone, and the
+// renders of a second with a poll in it are set against those of the seconds without one.
+
+import type { Phones } from './browser.ts';
+import { beyondTicks, type Figure, type Second } from './figures.ts';
+import { openSignedIn, readRenders, type Account, type Seed, type SignedIn } from './signed_in.ts';
+import type { Running } from './standin.ts';
+
+const WARM_UP_SECONDS = 8;
+const MEASURED_SECONDS = 12;
+const SECOND_MS = 1_000;
+
+type TripStatus = 'assigned' | 'arrived' | 'started' | 'completed';
+
+function riderWithTrip(status: TripStatus): Seed {
+  return async ({ control }) => {
+    const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari', wallet_balance: 20 });
+    const driver = await control.addDriver({ phone: '263772500002', name: 'Farai Moyo', online: true });
+    await control.addTrip(rider.id, driver.id, { status });
+    return { token: rider.token, driver: false };
+  };
+}
+
+/** An open request with two drivers' offers, whose acceptance outlasts the run. */
+const riderSearching: Seed = async ({ control }) => {
+  const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
+  const request = await control.addRideRequest(rider.id);
+  for (const [phone, name, extra] of [
+    ['263772500002', 'Farai Moyo', 0],
+    ['263772500003', 'Kuda Chari', 1],
+  ] as const) {
+    const driver = await control.addDriver({ phone, name, online: true });
+    await control.addOffer(request.id as number, driver.id, {
+      amount: (request.proposed_fare as number) + extra,
+      accept_seconds: 900,
+    });
+  }
+  return { token: rider.token, driver: false };
+};
+
+export const RIDE_SCENARIOS: ReadonlyArray<{
+  id: string;
+  label: string;
+  seed: Seed;
+  /**
+   * Keeps the page's clock with the server's: the window bar follows the server's seconds left
+   * again once the two drift apart, which a clock run ahead would make it do on every poll.
+   */
+  paced: boolean;
+}> = [
+  { id: 'rider_searching', label: 'searching rider, two offers', seed: riderSearching, paced: true },
+  { id: 'rider_en_route', label: 'rider waiting for the car', seed: riderWithTrip('assigned'), paced: false },
+  { id: 'rider_arrived', label: 'rider with the car waiting', seed: riderWithTrip('arrived'), paced: false },
+  { id: 'rider_in_progress', label: 'rider on the way', seed: riderWithTrip('started'), paced: false },
+  { id: 'rider_complete', label: 'rider at the trip end', seed: riderWithTrip('completed'), paced: false },
+];
+
+async function secondByRenders(phone: SignedIn, paced: boolean): Promise<Second> {
+  const started = Date.now();
+  await readRenders(phone.page, true);
+  const { rounds, called } = await phone.step(SECOND_MS);
+  const { components } = await readRenders(phone.page);
+  const left = SECOND_MS - (Date.now() - started);
+  if (paced && left > 0) await new Promise((done) => setTimeout(done, left));
+  return { components, rounds, called };
+}
+
+export async function ridePoll(
+  phones: Phones,
+  standin: Running,
+  scenario: (typeof RIDE_SCENARIOS)[number],
+): Promise<Figure[]> {
+  await standin.control.reset();
+  const account: Account = await scenario.seed(standin);
+  const phone = await openSignedIn(phones, standin, account, false, true);
+  try {
+    for (let i = 0; i < WARM_UP_SECONDS; i++) await secondByRenders(phone, scenario.paced);
+    const seconds: Second[] = [];
+    for (let i = 0; i < MEASURED_SECONDS; i++) seconds.push(await secondByRenders(phone, scenario.paced));
+    const split = beyondTicks(seconds);
+    const figure = (what: string, label: string, value: number | null): Figure => ({
+      id: `${what}.${scenario.id}.components`,
+      label: `${label}, ${scenario.label}`,
+      kind: 'deterministic',
+      unit: '',
+      value,
+      ...(value === null ? { note: 'n/a (no second told apart)' } : {}),
+    });
+    return [
+      figure(
+        'poll_beyond_ticks',
+        'component renders per unchanged poll beyond the ticks',
+        split?.poll ?? null,
+      ),
+      figure('tick', 'component renders per 1 s tick', split?.tick ?? null),
+    ];
+  } finally {
+    await phone.context.close();
+  }
+}

@@ -349,11 +349,6 @@ test.describe('the rider takes a ride', () => {
 
 // ---- a ride the app comes back to
 
-// The Home tab makes its first pass over the session before it is mounted, and skips it: a
-// request or trip already there when the app opens is not watched until something changes.
-const COMES_BACK_BLIND =
-  'a ride open when the app starts is not followed: the first session pass runs before mount';
-
 test.describe('a ride the rider comes back to', () => {
   test('a request open when the app starts is still offered again once it expires', async ({
     page,
@@ -361,7 +356,6 @@ test.describe('a ride the rider comes back to', () => {
     fakeMaps,
     fakePlaces,
   }) => {
-    test.fail(true, COMES_BACK_BLIND);
     void fakeMaps;
     void fakePlaces;
     await standin.settings({ google_maps_api_key: FAKE_PLACES_KEY });
@@ -381,7 +375,6 @@ test.describe('a ride the rider comes back to', () => {
     fakeMaps,
     fakePlaces,
   }) => {
-    test.fail(true, COMES_BACK_BLIND);
     void fakeMaps;
     void fakePlaces;
     const notices = await countCancelNotices(page);

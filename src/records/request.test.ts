@@ -40,3 +40,19 @@ describe('RideRequestRecord and OfferRecord', () => {
     expect(requests.requestRideType(r)).toBe(type);
   });
 });
+
+describe('a poll that moves only the window count', () => {
+  const offers = [{ id: 1, amount: 6 }];
+  const base: JsonMap = { id: 4, status: 'open', seconds_left: 50, offers };
+  it.each<[string, unknown, boolean]>([
+    ['only the count moved', { ...base, seconds_left: 46 }, true],
+    ['the count went missing', { id: 4, status: 'open', offers }, true],
+    ['the offers are a new list', { ...base, offers: [...offers] }, false],
+    ['another status', { ...base, status: 'expired' }, false],
+    ['a key came', { ...base, viewing_count: 2 }, false],
+    ['no request now', null, false],
+    ['a list in its place', [base], false],
+  ])('%s: the same for the screen = %s', (_, next, same) => {
+    expect(requests.sameRequestButClock(base, next as JsonMap)).toBe(same);
+  });
+});

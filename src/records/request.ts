@@ -36,4 +36,5 @@ export {
   requestViewingCount,
   requestSecondsLeft,
   requestWindowSeconds,
+  sameRequestButClock,
 } from './open_request';

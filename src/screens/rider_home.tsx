@@ -217,7 +217,7 @@ export function RiderHome() {
   const session = useSessionHandle();
   // the slices this tab shows; an unchanged poll renders nothing
   const settings = useSessionValue((s) => s.settings);
-  useSessionValue((s) => s.request);
+  useSessionValue((s) => s.request, records.sameRequestButClock);
   useSessionValue((s) => s.trip);
   const sessionError = useSessionValue((s) => s.error);
   useSessionValue((s) => s.trips);

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../records';
-import { fakePlatform, renderThemed } from '../../theme/test_kit';
+import type { Session } from '../../session';
+import { fakePlatform, renderThemed, sessionWith } from '../../theme/test_kit';
 import { adjustSearchFare, searchFareView } from './fare_change';
 import { requestWindow, searchStatus } from './request';
 import { HeldServer, openRequest, requestHost } from './request_test_kit';
@@ -17,7 +18,7 @@ afterEach(() => {
 function show(
   request: JsonMap,
   over: Partial<SearchWindowProps> = {},
-  options: { dark?: boolean; step?: number } = {},
+  options: { dark?: boolean; step?: number; session?: Session } = {},
 ) {
   const host = requestHost(new HeldServer());
   if (options.step) adjustSearchFare(host, request, options.step);
@@ -43,7 +44,11 @@ function show(
       {...calls}
       {...over}
     />,
-    { dark: options.dark, fake: fakePlatform({ reduceMotion: true, dark: options.dark }) },
+    {
+      dark: options.dark,
+      session: options.session,
+      fake: fakePlatform({ reduceMotion: true, dark: options.dark }),
+    },
   );
   return calls;
 }
@@ -154,5 +159,24 @@ describe('SearchWindow', () => {
     expect(screen.getByTestId('search-window').textContent).not.toMatch(/NaN|undefined|null|\[object/);
     expect(textOf('search-payment')).toBe('Pay with Cash');
     expect(textOf('no-drivers-nearby')).toContain('No drivers near your pickup right now');
+  });
+});
+
+describe('the window bar between screen draws', () => {
+  it("follows the poll's count of its request on its own", async () => {
+    // the bar anchors on the page's next animation frame
+    vi.useRealTimers();
+    const session = sessionWith();
+    const request = openRequest({ seconds_left: 125, window_seconds: 300 });
+    session.request = request;
+    show(request, {}, { session });
+    expect(textOf('request-window-text')).toBe('Looking for drivers · 2:05');
+
+    // the screen skips a poll that moved only the count; the bar still re-anchors past its drift
+    session.request = { ...request, seconds_left: 60 };
+    act(() => session.notify());
+    await act(() => new Promise((done) => setTimeout(done, 1100)));
+    // shown on the bar's next second
+    expect(textOf('request-window-text')).toMatch(/· (1:00|0:59)$/);
   });
 });

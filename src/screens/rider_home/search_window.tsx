@@ -17,6 +17,7 @@ import { BIG_FARE } from '../../ride_request/raise_fare_sheet';
 import { blend, FareButton } from '../../ride_request/fare_button';
 import { RequestWindowBar } from '../../ride_request/request_window_bar';
 import { rideTypeLabel } from '../../ride_type';
+import { useMaybeSessionValue } from '../../session_scope';
 import { FilledButton, TavuniPalette, TextButton } from '../../theme';
 import { argb } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
@@ -279,7 +280,7 @@ function SearchItems(props: SearchWindowProps) {
           : 'Drivers can see your offer'}
       </div>
       <div style={{ marginTop: 14, marginBottom: 8 }}>
-        <RequestWindowBar {...props.window} />
+        <LiveWindowBar {...props.window} />
       </div>
       <ErrorLine text={props.error} />
       <div style={{ marginTop: 8 }}>
@@ -330,4 +331,17 @@ export function SearchWindow(props: SearchWindowProps) {
       )}
     </div>
   );
+}
+
+/**
+ * The bar on the poll's own count: the screen skips polls that change only that count, so the
+ * bar reads it itself to keep its drift check.
+ */
+function LiveWindowBar(props: RequestWindow) {
+  const live = useMaybeSessionValue((session) => {
+    const request = session?.request ?? null;
+    if (request === null || records.requestId(request) !== props.requestId) return undefined;
+    return records.requestSecondsLeft(request);
+  });
+  return <RequestWindowBar {...props} secondsLeft={live === undefined ? props.secondsLeft : live} />;
 }

@@ -281,7 +281,7 @@ test.describe('the rider takes a ride', () => {
     // the declined offer stays gone through the next polls
     const polled = (await calls(standin, 'GET', '/ride-requests/current')).length;
     await expect
-      .poll(async () => (await calls(standin, 'GET', '/ride-requests/current')).length)
+      .poll(async () => (await calls(standin, 'GET', '/ride-requests/current')).length, { timeout: 15_000 })
       .toBeGreaterThan(polled + 1);
     await expect(page.getByTestId(`offer-card-${dear}`)).toHaveCount(0);
 

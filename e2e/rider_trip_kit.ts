@@ -14,9 +14,14 @@ export const input = (page: Page, field: string): Locator => page.getByTestId(fi
 
 /** Types into a field and takes the first suggestion that reads `pick`. */
 export async function choose(page: Page, field: string, typed: string, pick: RegExp): Promise<void> {
-  await input(page, field).fill(typed);
   const row = page.getByTestId('place-suggestion').filter({ hasText: pick }).first();
-  await expect(row).toBeVisible();
+  // the field capitalises the first letter; a retry covers a suggestion list still settling
+  const asTyped = new RegExp(`^${typed}$`, 'i');
+  await expect(async () => {
+    await input(page, field).fill(typed);
+    await expect(input(page, field)).toHaveValue(asTyped, { timeout: 500 });
+    await expect(row).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
   await row.click();
   await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
 }

@@ -122,6 +122,8 @@ test.describe('the ride screens meet the house bar', () => {
   }
 
   test('each trip tray, the wallet panel and the rating', async ({ page, standin }) => {
+    // five screens, each through axe in both schemes and at two widths
+    test.setTimeout(90_000);
     const { token, trip } = await onTrip(standin, '263772600831', 'assigned');
     await openOn(page, token);
     await expect(page.getByTestId('en-route-tray')).toBeVisible();
@@ -228,6 +230,8 @@ test.describe('screenshots of the ride', () => {
   });
 
   test('each trip tray, the wallet panel and the rating', async ({ page, standin }) => {
+    // five screens, each through axe in both schemes and at two widths
+    test.setTimeout(90_000);
     const { token, trip } = await onTrip(standin, '263772600861', 'assigned');
     await openOn(page, token);
     await expect(page.getByTestId('en-route-tray')).toBeVisible();

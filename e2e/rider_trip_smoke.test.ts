@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
 import { expect, storeToken, test } from './fixtures.ts';
 import { introSeen } from './page_clock.ts';
+import { choose, input } from './rider_trip_kit.ts';
 
 const HARARE = { latitude: -17.8292, longitude: 31.0522 };
 // a poll every 4 s brings what the stand-in changed
@@ -21,16 +22,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `/tmp/rider_trip-${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-const input = (page: Page, field: string) => page.getByTestId(field).locator('input');
-
-async function choose(page: Page, field: string, typed: string, pick: RegExp): Promise<void> {
-  await input(page, field).fill(typed);
-  const row = page.getByTestId('place-suggestion').filter({ hasText: pick }).first();
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(page.getByTestId('place-suggestions')).toHaveCount(0);
 }
 
 test('sends the request, accepts an offer and follows the trip to its rating', async ({

@@ -45,6 +45,7 @@ function makeHost(platform: FakePlatform = createFakePlatform()) {
     locateTried: false as boolean,
     pickup: null as JsonMap | null,
     pickupFromGps: false as boolean,
+    pickupSpot: (): JsonMap | null => host.pickup,
     placeCache: new Map<string, JsonMap>(),
     error: null as string | null,
     mapKey: { current: { readPinCenter: vi.fn() } },

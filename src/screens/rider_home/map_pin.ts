@@ -38,6 +38,8 @@ export interface MapPinHost<Drop extends { readonly id: number }> {
 
   pickup: JsonMap | null;
   pickupFromGps: boolean;
+  /** The pickup, or the spot held for it while the rider types another one. */
+  pickupSpot(): JsonMap | null;
   /** Places by place id, and reverse-looked-up spots by `placeKey`. */
   placeCache: Map<string, JsonMap>;
   error: string | null;
@@ -303,7 +305,7 @@ export async function applyPoint(host: Host, lat: number, lng: number): Promise<
     try {
       const answer = await host.api.get(reversePath(lat, lng));
       if (!host.mounted) return;
-      const pickup = host.pickup;
+      const pickup = host.pickupSpot();
       if (records.number(pickup, 'lat') !== lat || records.number(pickup, 'lng') !== lng) return;
       const place = usablePlace(answer);
       if (place !== null) {

@@ -576,6 +576,26 @@ describe('editing a chosen field', () => {
     expect(calls.scheduleQuote).toHaveBeenCalledOnce();
   });
 
+  it('leaves the rider typing a pickup alone when a position fix lands, and puts the fix back on leaving', () => {
+    const { state } = setup();
+    chosen(state, CBD);
+    state.pickupFocus.setFocused(true);
+    state.editField(null, 'Joina');
+    const here = { address: 'Current location', lat: -17.83, lng: 31.05 };
+    state.setPoint(null, here, { fromGps: true });
+    expect(state.pickupText.text).toBe('Joina');
+    expect(state.pickup).toBeNull();
+    expect(state.pickupSpot()).toEqual(here);
+    // the fix's address, once looked up, replaces the held spot
+    const named = { ...here, address: 'Samora Machel Avenue' };
+    state.setPoint(null, named, { fromGps: true });
+    expect(state.pickupText.text).toBe('Joina');
+
+    state.pickupFocus.setFocused(false);
+    expect(state.pickup).toEqual(named);
+    expect(state.pickupText.text).toBe('Samora Machel Avenue');
+  });
+
   it('forgets the old place once a new one is chosen', () => {
     const { state } = setup();
     chosen(state, CBD);

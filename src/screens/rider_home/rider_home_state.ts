@@ -646,6 +646,11 @@ export class _RiderHomeState
 
   /** Sets a field's place; its callers schedule the quote. */
   setPoint(drop: _Drop | null, place: JsonMap, options: { fromGps?: boolean; keepPin?: boolean } = {}): void {
+    if (drop === null && options.fromGps && this.pickup === null && this.pickupFocus.hasFocus) {
+      // the rider is typing another pickup: the fix waits to be put back if they leave it unfinished
+      this.unfinishedPlaces.set(fieldKey(null), place);
+      return;
+    }
     this.unfinishedPlaces.delete(fieldKey(drop));
     if (drop === null) {
       this.pickup = place;
@@ -660,6 +665,10 @@ export class _RiderHomeState
     if (!options.keepPin) this.pinTarget = null;
     this.error = null;
     this.changed();
+  }
+
+  pickupSpot(): JsonMap | null {
+    return this.pickup ?? this.unfinishedPlaces.get(fieldKey(null)) ?? null;
   }
 
   /** Puts back the places of fields left without a new choice. */

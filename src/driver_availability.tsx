@@ -24,3 +24,14 @@ export function DriverAvailability() {
     </div>
   );
 }
+
+// TODO(h15-avail): the offline card and the online pill of the request list
+/** The large card the request list shows while the driver is offline. */
+export function GoOnlineCard() {
+  return <div data-testid="home-availability" role="switch" aria-checked="false" />;
+}
+
+/** The small pill at the top of the request list's map while the driver is online. */
+export function OnlineBadge() {
+  return <div data-testid="home-go-offline" role="switch" aria-checked="true" />;
+}

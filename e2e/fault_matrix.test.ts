@@ -1192,7 +1192,8 @@ test('a poll after a hung call reaches the server at once, with the HTTP cache o
   await runClockUntil(page, async () => (await after('/settings')).length === 2, 'the next /settings', {
     stepMs: 1_000,
   });
-  expect((await pageNow(page)) - hungAt).toBeGreaterThanOrEqual(24_000);
+  // the hang is seen up to one poll step after it began
+  expect((await pageNow(page)) - hungAt).toBeGreaterThanOrEqual(25_000 - POLL_MS - 1_000);
   const [, next] = await after('/settings');
   const meBefore = (await after('/me')).filter((t) => t < next).pop()!;
   // a call stuck behind the hung one in the cache would wait for it in real time

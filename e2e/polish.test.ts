@@ -22,7 +22,7 @@ test.describe('pages that come later', () => {
   }) => {
     await signedIn(page, standin, '263772400601');
     const asked: string[] = [];
-    await page.route(/\/assets\/root_shell-[^/]+\.js$/, (route: Route) => {
+    await page.route(/\/assets\/root_shell-[^/?]+\.js(\?[^/]*)?$/, (route: Route) => {
       asked.push(route.request().url());
       return asked.length === 1 ? route.abort('internetdisconnected') : route.fallback();
     });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyComponent, loadOnce, retriedOnce, RETRY_PAUSE_MS } from './lazy_page';
+import { chunk, failedScript, lazyComponent, loadOnce, retriedOnce, RETRY_PAUSE_MS } from './lazy_page';
 import { advance, flush, useSessionTimers } from './session/test_kit';
 
 afterEach(() => {
@@ -77,5 +77,62 @@ describe('loadOnce over retriedOnce', () => {
     expect(await load()).toBe(3);
     expect(await load()).toBe(3);
     expect(calls).toBe(3);
+  });
+});
+
+describe('a failed chunk', () => {
+  const ORIGIN = 'http://127.0.0.1:5173';
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/root_shell-Jr1.js',
+      `${ORIGIN}/assets/root_shell-Jr1.js`,
+    ],
+    [
+      'error loading dynamically imported module: http://127.0.0.1:5173/assets/a-1.js?retry=3',
+      `${ORIGIN}/assets/a-1.js`,
+    ],
+    ['Failed to fetch dynamically imported module: https://evil.example/assets/a.js', null],
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:5173/api/me', null],
+    ['Importing a module script failed.', null],
+  ])('names its own script from %j', (message, address) => {
+    expect(failedScript(new Error(message), ORIGIN)).toBe(address);
+  });
+
+  it('is asked for under a fresh address, since the browser keeps the failure under the old one', async () => {
+    vi.stubGlobal('location', new URL('http://127.0.0.1:5173/'));
+    const module = { Page: 'page' };
+    const load = vi.fn(() =>
+      Promise.reject(
+        new Error('Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/p-1.js'),
+      ),
+    );
+    const importAt = vi
+      .fn<(address: string) => Promise<unknown>>()
+      .mockRejectedValueOnce(
+        new Error('Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/p-1.js?retry=1'),
+      )
+      .mockResolvedValue(module);
+    const ask = chunk(load, importAt);
+    await expect(ask()).rejects.toThrow('p-1.js');
+    await expect(ask()).rejects.toThrow('retry=1');
+    await expect(ask()).resolves.toBe(module);
+    expect(load).toHaveBeenCalledOnce();
+    const addresses = importAt.mock.calls.map(([address]) => address);
+    expect(addresses).toHaveLength(2);
+    expect(new Set(addresses).size).toBe(2);
+    expect(addresses.every((a) => a.startsWith('http://127.0.0.1:5173/assets/p-1.js?retry='))).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('without an address of its own is asked for the plain way again', async () => {
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('Importing a module script failed.'))
+      .mockResolvedValue(1);
+    const importAt = vi.fn();
+    const ask = chunk(load, importAt);
+    await expect(ask()).rejects.toThrow();
+    await expect(ask()).resolves.toBe(1);
+    expect(importAt).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,40 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * The address of one of this app's own scripts that a failed import names, without its query, or
+ * null. Chromium and Firefox put the address in the message; other browsers may not.
+ */
+export function failedScript(error: unknown, origin: string): string | null {
+  try {
+    const address = new URL(/\S+\.js\b/.exec(error instanceof Error ? error.message : '')![0]);
+    return address.origin === origin ? address.origin + address.pathname : null;
+  } catch {
+    return null;
+  }
+}
+
+let freshAsks = 0;
+
+/**
+ * One dynamic import. The browser keeps a failed module under its address and answers every
+ * later import of it with the same failure, so after a failure the file is asked for under a
+ * fresh query.
+ */
+export function chunk<M>(
+  load: () => Promise<M>,
+  importAt: (address: string) => Promise<unknown> = (address) => import(/* @vite-ignore */ address),
+): () => Promise<M> {
+  let failed: string | null = null;
+  return () =>
+    (failed === null ? load() : (importAt(`${failed}?retry=${++freshAsks}`) as Promise<M>)).catch(
+      (error: unknown) => {
+        failed = failedScript(error, location.origin) ?? failed;
+        throw error;
+      },
+    );
+}
+
 /** The pause before a failed chunk is asked for again: a dropped connection often comes back. */
 export const RETRY_PAUSE_MS = 1_000;
 

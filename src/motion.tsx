@@ -10,11 +10,19 @@ import { easeInOut, useAnimationController } from './toolkit/animation';
 import { argb } from './toolkit/color';
 import { usePlatform, useReduceMotion } from './toolkit/platform_scope';
 import { TavuniPalette } from './theme';
+import { clamp, round3, useLoop } from './line_loader';
+import { RouteTerminalPainter, type TerminalKind } from './route_terminal';
+
+export { arcPathData, LineLoader, type LineLoaderProps } from './line_loader';
+export {
+  RouteTerminalPainter,
+  terminalShape,
+  type RouteTerminalPainterProps,
+  type TerminalKind,
+} from './route_terminal';
 
 // ---------------------------------------------------------------------------------------------
 // Pure maths, exported for tests
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The shake's tint value t and sideways offset dx (px) at controller value v. */
 export function shakeFrame(v: number, reduceMotion: boolean): { t: number; dx: number } {
@@ -76,33 +84,6 @@ export function traceFraction(v: number): number {
   return clamp(easeInOut(clamp(v, 0, 1)), 0, 1);
 }
 
-/** The spinner's open arc: from 12 o'clock clockwise through 243 degrees, on the circle inscribed in a square of `size`. */
-export function arcPathData(size: number, sweepDegrees = 243): string {
-  const r = size / 2;
-  const end = ((sweepDegrees - 90) * Math.PI) / 180;
-  const x = r + r * Math.cos(end);
-  const y = r + r * Math.sin(end);
-  const large = sweepDegrees > 180 ? 1 : 0;
-  return `M${r} 0A${r} ${r} 0 ${large} 1 ${round3(x)} ${round3(y)}`;
-}
-
-function round3(v: number): number {
-  return Math.round(v * 1000) / 1000;
-}
-
-export type TerminalKind = 'start' | 'stop' | 'end';
-
-/** The circle a route terminal mark draws, centred in its W x H box. */
-export function terminalShape(
-  kind: TerminalKind,
-  strokeWidth: number,
-  w: number,
-  h: number,
-): { radius: number; ring: boolean } {
-  if (kind === 'stop') return { radius: clamp(strokeWidth, 1.6, 3.0), ring: false };
-  return { radius: Math.min(w, h) / 2 - 1, ring: kind === 'end' };
-}
-
 /** Dot kind of a rail row: a lone row is a start. */
 export function railDotKind(first: boolean, last: boolean): 'start' | 'stop' | 'end' {
   if (last && !first) return 'end';
@@ -111,65 +92,6 @@ export function railDotKind(first: boolean, last: boolean): 'start' | 'stop' | '
 
 // ---------------------------------------------------------------------------------------------
 // Loops
-
-/**
- * A looping controller that follows reduce motion: it stands where it is (or jumps to its end)
- * while motion is reduced, and loops again once it is not, unless it already runs.
- */
-function useLoop(durationMs: number, whenReduced: 'stand' | 'end') {
-  const controller = useAnimationController({ durationMs });
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    if (reduce) {
-      if (whenReduced === 'end') controller.value = 1;
-      else controller.stop();
-    } else if (!controller.isAnimating) {
-      controller.repeat();
-    }
-  }, [controller, reduce, whenReduced]);
-  return { controller, reduce };
-}
-
-// ---------------------------------------------------------------------------------------------
-// LineLoader
-
-const ArcPainter = memo(function ArcPainter({ color, size }: { color: string; size: number }) {
-  return (
-    <svg width={size} height={size} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
-      <path d={arcPathData(size)} fill="none" stroke={color} stroke-width={1.4} stroke-linecap="round" />
-    </svg>
-  );
-});
-
-export interface LineLoaderProps {
-  color: string;
-  size: number;
-  label?: string;
-  testId?: string;
-}
-
-/** The app's busy spinner: an open arc turning once every 800 ms. */
-export function LineLoader({ color, size, label, testId }: LineLoaderProps) {
-  const { controller } = useLoop(800, 'stand');
-  const a11y = label
-    ? { role: 'progressbar' as const, 'aria-label': label }
-    : { 'aria-hidden': 'true' as const };
-  return (
-    <div
-      data-testid={testId}
-      {...a11y}
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        flex: 'none',
-        // the painted square turns as a whole; the arc itself is not redrawn per frame
-        transform: `rotate(${round3(controller.value * 360)}deg)`,
-      }}
-    >
-      <ArcPainter color={color} size={size} />
-    </div>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Skeleton
@@ -345,7 +267,13 @@ const marks = [
   { kind: 'end', at: traceEnd, after: 0.92 },
 ] as const;
 
-const TracePainter = memo(function TracePainter({ progress, color }: { progress: number; color: string }) {
+const TracePainter = /* @__PURE__ */ memo(function TracePainter({
+  progress,
+  color,
+}: {
+  progress: number;
+  color: string;
+}) {
   return (
     <svg width={traceW} height={traceH} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
       {progress > 0 && (
@@ -392,52 +320,6 @@ export function RouteTrace({ color }: { color: string }) {
 
 // ---------------------------------------------------------------------------------------------
 // Route marks
-
-export interface RouteTerminalPainterProps {
-  color: string;
-  kind: TerminalKind;
-  strokeWidth: number;
-  width: number;
-  height: number;
-  /** A second colour some callers hand in; it only counts as a change of the mark. */
-  color2?: string;
-  /** Placement when drawn inside another SVG. */
-  x?: number;
-  y?: number;
-}
-
-/** One route terminal mark centred in its box: a filled start dot, a small stop dot or an end ring. */
-export const RouteTerminalPainter = memo(function RouteTerminalPainter({
-  color,
-  kind,
-  strokeWidth,
-  width,
-  height,
-  x,
-  y,
-}: RouteTerminalPainterProps) {
-  const { radius, ring } = terminalShape(kind, strokeWidth, width, height);
-  return (
-    <svg
-      width={width}
-      height={height}
-      x={x}
-      y={y}
-      style={{ display: 'block', overflow: 'visible' }}
-      aria-hidden="true"
-      data-kind={kind}
-    >
-      <circle
-        cx={width / 2}
-        cy={height / 2}
-        r={Math.max(0, radius)}
-        fill={ring ? 'none' : color}
-        stroke={ring ? color : undefined}
-        stroke-width={ring ? strokeWidth : undefined}
-      />
-    </svg>
-  );
-});
 
 export interface StopRailProps {
   dotColor: string;
@@ -514,7 +396,7 @@ export function RouteMark({ color, kind, size }: RouteMarkProps) {
 }
 
 /** The small map pin beside place suggestions. */
-export const PinMark = memo(function PinMark({ color }: { color: string }) {
+export const PinMark = /* @__PURE__ */ memo(function PinMark({ color }: { color: string }) {
   const w = 14;
   const h = 18;
   return (

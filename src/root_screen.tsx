@@ -4,7 +4,7 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { BackStepScope, BackSteps } from './back_steps';
-import { lazyComponent, loadOnce, retriedOnce } from './lazy_page';
+import { chunk, lazyComponent, loadOnce, retriedOnce } from './lazy_page';
 import type { BackPress } from './platform/app_events';
 import type { Device } from './platform/device';
 import type { Platform } from './platform/platform';
@@ -36,8 +36,9 @@ export type ShellMode = 'rider' | 'driver';
 // Code that comes later: the shell and the tab pages load by screen group, so only the first
 // screens come with the start
 
-const Shell = lazyComponent(() => import('./root_shell').then((m) => m.Shell));
-const suspendedNotice = loadOnce(retriedOnce(() => import('./suspended_notice')));
+const shellChunk = chunk(() => import('./root_shell'));
+const Shell = lazyComponent(() => shellChunk().then((m) => m.Shell));
+const suspendedNotice = loadOnce(retriedOnce(chunk(() => import('./suspended_notice'))));
 
 /** How many tabs each mode has; the tables themselves come with the shell. */
 export const TAB_COUNT: Readonly<Record<ShellMode, number>> = Object.freeze({ driver: 7, rider: 5 });

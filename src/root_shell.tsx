@@ -5,25 +5,27 @@ import campaignIcon from '@material-symbols/svg-400/outlined/campaign.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import type { ComponentType } from 'preact';
 import * as icons from './icons';
-import { lazyComponent, loadOnce } from './lazy_page';
+import { chunk, lazyComponent, loadOnce } from './lazy_page';
 import type { _RootScreenState, ShellLayout, ShellMode } from './root_screen';
 import type { Session } from './session';
 import { NavItem, ScaffoldController, TavuniScaffold } from './theme/scaffold';
 import { IndexedStack } from './toolkit/indexed_stack';
 
-const riderPages = loadOnce(() => import('./screens/rider_home'));
-const driverPages = loadOnce(() =>
-  Promise.all([
-    import('./screens/driver_home'),
-    import('./screens/driver_requests'),
-    import('./screens/earnings_screen'),
-    import('./driver_availability'),
-  ]),
-);
-const tripPages = loadOnce(() => Promise.all([import('./screens/trip_history_screen'), import('./wallet')]));
-const accountPages = loadOnce(() =>
-  Promise.all([import('./screens/profile_screen'), import('./screens/settings_screen')]),
-);
+// each import is its own chunk: one that failed is asked for again by itself
+const riderHome = chunk(() => import('./screens/rider_home'));
+const driverHome = chunk(() => import('./screens/driver_home'));
+const driverRequests = chunk(() => import('./screens/driver_requests'));
+const earnings = chunk(() => import('./screens/earnings_screen'));
+const availability = chunk(() => import('./driver_availability'));
+const tripHistory = chunk(() => import('./screens/trip_history_screen'));
+const wallet = chunk(() => import('./wallet'));
+const profile = chunk(() => import('./screens/profile_screen'));
+const settings = chunk(() => import('./screens/settings_screen'));
+
+const riderPages = loadOnce(riderHome);
+const driverPages = loadOnce(() => Promise.all([driverHome(), driverRequests(), earnings(), availability()]));
+const tripPages = loadOnce(() => Promise.all([tripHistory(), wallet()]));
+const accountPages = loadOnce(() => Promise.all([profile(), settings()]));
 
 const RiderHome = lazyComponent(() => riderPages().then((m) => m.RiderHome));
 const DriverHome = lazyComponent(() => driverPages().then(([m]) => m.DriverHome));

@@ -6,7 +6,7 @@ import { BackStepScope } from '../back_steps';
 import { LogoMark } from '../brand/logo_mark';
 import { Wordmark } from '../brand/wordmark';
 import { brandBlueCss, useBrandSystemBars } from '../brand/system_bars';
-import { LineLoader } from '../motion';
+import { LineLoader } from '../line_loader';
 import { FilledButton, TavuniColors, TextButton } from '../theme';
 import { argb } from '../toolkit/color';
 import { useReduceMotion } from '../toolkit/platform_scope';

@@ -4,7 +4,7 @@ import { ApiException } from '../../api';
 import { AuthStore } from '../../auth/auth_store';
 import { TextController } from '../../auth/auth_field';
 import { ZwPhone } from '../../auth/zw_phone';
-import { loadOnce } from '../../lazy_page';
+import { chunk, loadOnce } from '../../lazy_page';
 import type { Preferences } from '../../platform/preferences';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
@@ -31,7 +31,7 @@ export interface AuthScreenDeps {
 
 // The code page comes in a chunk of its own, asked for while the code is being sent: the card
 // shows without it.
-export const codePage = loadOnce(() => import('./otp_page'));
+export const codePage = loadOnce(chunk(() => import('./otp_page')));
 
 function length(text: string): number {
   return [...text].length;

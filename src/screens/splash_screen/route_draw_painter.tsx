@@ -2,7 +2,7 @@
 
 import { useId } from 'preact/hooks';
 import { brandBlueCss } from '../../brand/system_bars';
-import { RouteTerminalPainter } from '../../motion';
+import { RouteTerminalPainter } from '../../route_terminal';
 import { clamp01 } from './splash_screen_state';
 
 export const routeBox = { w: 168, h: 36 };

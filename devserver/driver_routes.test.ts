@@ -188,3 +188,192 @@ describe("the driver's position", () => {
     expect(s.standin.store.userByPhone('263779000001')).toBeUndefined();
   });
 });
+
+describe('going online and offline', () => {
+  const s = useStandin(true);
+
+  const me = async (token: string) =>
+    (await s.call('GET', '/api/me', undefined, token)).json.user as Record<string, unknown>;
+
+  it('puts an approved member online where they are and offline again, answering the account', async () => {
+    const rider = await seedRider(s);
+    const driver = await seedDriver(s, { online: false });
+    const near = await request(s, rider.id);
+
+    const online = await s.call('POST', '/api/driver/online', NEAR_PICKUP, driver.token);
+    expect(online.status, online.text).toBe(200);
+    expect(online.json.user).toMatchObject({ id: driver.id, driver: { is_online: true, ...NEAR_PICKUP } });
+    expect(online.json.user).toEqual(await me(driver.token));
+    expect(await inboxIds(s, driver.token)).toEqual([near]);
+
+    // without a body, as the app sends it
+    const offline = await s.call('POST', '/api/driver/offline', undefined, driver.token);
+    expect(offline.status, offline.text).toBe(200);
+    expect(offline.json.user).toMatchObject({ driver: { is_online: false } });
+    expect(offline.json.user).toEqual(await me(driver.token));
+    expect(await inboxIds(s, driver.token)).toEqual([]);
+  });
+
+  it.each([
+    ['a pending application', { status: 'pending' }, 'Your driver application is not approved yet.'],
+    ['a rejected application', { status: 'rejected' }, 'Your driver application is not approved yet.'],
+    // the approval is told first: it is the step the driver must take before the membership
+    ['neither', { status: 'draft', subscription: false }, 'Your driver application is not approved yet.'],
+    ['no membership', { subscription: false }, 'Activate your membership to go online.'],
+    [
+      'a membership that ended',
+      { subscription: '2020-01-31T00:00:00Z' },
+      'Activate your membership to go online.',
+    ],
+  ])('refuses a driver with %s, who stays offline where they were', async (_case, standing, message) => {
+    const driver = await seedDriver(s, { online: false, ...BULAWAYO });
+    await s.order(`drivers/${driver.id}/standing`, standing);
+    const answer = await s.call('POST', '/api/driver/online', NEAR_PICKUP, driver.token);
+    expect([answer.status, answer.json.message]).toEqual([422, message]);
+    expect((await me(driver.token)).driver).toMatchObject({ is_online: false, ...BULAWAYO });
+  });
+
+  it('refuses to go online without a position', async () => {
+    const driver = await seedDriver(s, { online: false });
+    for (const body of [undefined, { lat: -17.8 }, { lat: 'x', lng: 31 }]) {
+      const answer = await s.call('POST', '/api/driver/online', body, driver.token);
+      expect(answer.status, JSON.stringify(body)).toBe(422);
+    }
+    expect((await me(driver.token)).driver).toMatchObject({ is_online: false });
+  });
+
+  it('lets a driver who lost approval while online stay online until they go offline, then not back', async () => {
+    const driver = await seedDriver(s, { online: true, ...NEAR_PICKUP });
+    const standing = await s.order(`drivers/${driver.id}/standing`, { status: 'pending' });
+    expect(standing.user).toMatchObject({ driver: { status: 'pending', is_online: true } });
+    expect((await s.call('POST', '/api/driver/offline', undefined, driver.token)).status).toBe(200);
+    expect((await s.call('POST', '/api/driver/online', NEAR_PICKUP, driver.token)).status).toBe(422);
+
+    await s.order(`drivers/${driver.id}/standing`, { status: 'approved', subscription: true });
+    expect((await s.call('POST', '/api/driver/online', NEAR_PICKUP, driver.token)).status).toBe(200);
+  });
+
+  it('answers a rider account 422 and a caller without a token 401', async () => {
+    const rider = await seedRider(s);
+    for (const path of ['/api/driver/online', '/api/driver/offline']) {
+      expect((await s.call('POST', path, NEAR_PICKUP, rider.token)).json.code, path).toBe('not_driver');
+      expect((await s.call('POST', path, NEAR_PICKUP)).status, path).toBe(401);
+    }
+  });
+});
+
+describe("a driver's standing, set by control order", () => {
+  const s = useStandin(true);
+
+  it('sets the membership on, off or to an end time, and keeps what the order leaves out', async () => {
+    const driver = await seedDriver(s, { status: 'pending' });
+    const set = async (body: object) =>
+      ((await s.order(`drivers/${driver.id}/standing`, body)).user as { driver: Record<string, unknown> })
+        .driver;
+    expect(await set({ subscription: null })).toMatchObject({ status: 'pending', subscription: null });
+    const month = (await set({ subscription: true })).subscription as { ends_at: string };
+    expect(Date.parse(month.ends_at) - Date.now()).toBeGreaterThan(29 * 24 * 3600_000);
+    expect(await set({ subscription: '2031-05-01T10:00:00+02:00' })).toMatchObject({
+      subscription: { ends_at: '2031-05-01T08:00:00.000Z' },
+    });
+    expect(await set({ status: 'approved' })).toMatchObject({
+      status: 'approved',
+      subscription: { ends_at: '2031-05-01T08:00:00.000Z' },
+    });
+  });
+
+  it.each([
+    ['an unknown status', { status: 'maybe', subscription: false }],
+    ['a membership end that is no time', { status: 'rejected', subscription: 'soon' }],
+    ['a membership as a number', { subscription: 30 }],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const driver = await seedDriver(s);
+    const before = s.standin.store.user(driver.id)?.driver;
+    const snapshot = { ...before };
+    expect((await s.call('POST', `/__control/drivers/${driver.id}/standing`, body)).status).toBe(422);
+    expect(before).toEqual(snapshot);
+  });
+
+  it('refuses an id that is no driver', async () => {
+    const rider = await seedRider(s);
+    for (const id of [rider.id, 999, 'x']) {
+      const answer = await s.call('POST', `/__control/drivers/${id}/standing`, { status: 'approved' });
+      expect(answer.status, String(id)).toBe(422);
+    }
+  });
+});
+
+describe('a filled inbox', () => {
+  const s = useStandin(true);
+
+  type Entry = Record<string, unknown> & {
+    pickup_distance_km: number;
+    stops: { leg_distance_km: unknown; leg_duration_seconds: unknown }[];
+    rider: Record<string, unknown>;
+  };
+
+  it('gives varied, valid rows around the driver: distances, fares, stops, riders and facts', async () => {
+    const driver = await seedDriver(s, { online: true, lat: -17.8, lng: 31.05 });
+    const ids = (await s.order('inbox/fill', { driver_id: driver.id, count: 50 })).request_ids as number[];
+    const answer = await s.call('GET', '/api/driver/inbox', undefined, driver.token);
+    const rows = answer.json.requests as Entry[];
+    expect(rows.map((row) => row.id).sort()).toEqual([...ids].sort());
+
+    const distances = rows.map((row) => row.pickup_distance_km);
+    for (const [low, high] of [
+      [0, 2],
+      [2, 5],
+      [5, 10],
+      [10, Infinity],
+    ]) {
+      expect(
+        distances.some((km) => km > low && km <= high),
+        `a pickup in ${low}–${high} km`,
+      ).toBe(true);
+    }
+    expect(new Set(rows.map((row) => row.stops.length))).toEqual(new Set([1, 2, 3]));
+    expect(new Set(rows.map((row) => row.proposed_fare)).size).toBeGreaterThan(20);
+    expect(rows.some((row) => (row.proposed_fare as number) % 0.5 !== 0)).toBe(true);
+    expect(new Set(rows.map((row) => row.rider.id)).size).toBeGreaterThan(2);
+    expect(rows.some((row) => row.rider.rating_count === 0)).toBe(true);
+    expect(new Set(rows.map((row) => row.ride_type))).toEqual(new Set(['economy', 'executive']));
+    expect(new Set(rows.map((row) => row.payment_method_label))).toEqual(new Set(['Cash', 'Wallet']));
+    expect(rows.some((row) => row.rider_note === null) && rows.some((row) => row.rider_note !== null)).toBe(
+      true,
+    );
+    for (const row of rows) {
+      expect(row).toMatchObject({
+        proposed_fare_label: expect.stringMatching(/^US\$\d+\.\d\d$/),
+        eta_minutes: expect.any(Number),
+        distance_km: expect.any(Number),
+        duration_seconds: expect.any(Number),
+        passengers: expect.any(Number),
+        stop_count: row.stops.length,
+        my_offer: null,
+      });
+      expect(row.min_fare as number).toBeLessThanOrEqual(row.proposed_fare as number);
+      expect(Number.isFinite(Date.parse(row.expires_at as string))).toBe(true);
+      for (const stop of row.stops) {
+        expect(stop).toMatchObject({
+          leg_distance_km: expect.any(Number),
+          leg_duration_seconds: expect.any(Number),
+        });
+      }
+    }
+  });
+
+  it('uses the rider and fields the order names for every row', async () => {
+    const rider = await seedRider(s);
+    const driver = await seedDriver(s, { online: true, ...BULAWAYO });
+    await s.order('inbox/fill', { driver_id: driver.id, rider_id: rider.id, count: 4, proposed_fare: 9 });
+    const rows = (await s.call('GET', '/api/driver/inbox', undefined, driver.token)).json.requests as Entry[];
+    expect(rows.map((row) => [row.rider.id, row.proposed_fare])).toEqual(Array(4).fill([rider.id, 9]));
+  });
+
+  it("refuses to fill a driver's inbox with their own requests", async () => {
+    const driver = await seedDriver(s, { online: true });
+    const body = { driver_id: driver.id, rider_id: driver.id, count: 2 };
+    expect((await s.call('POST', '/__control/inbox/fill', body)).status).toBe(422);
+    expect(s.standin.store.requests.size).toBe(0);
+  });
+});

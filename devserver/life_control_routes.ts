@@ -2,7 +2,8 @@
 // offer, the end of a request's window, drivers viewing it, another driver on a trip, and
 // promo codes. Mounted with the rest of the control path.
 
-import { autoAccept, etaOf, requireOpen } from './request_life_routes.ts';
+import { placeOffer } from './offer_routes.ts';
+import { etaOf, isDriving, requireOpen } from './request_life_routes.ts';
 import { offerRecord, requestRecord, tripRecord } from './records.ts';
 import {
   HttpError,
@@ -16,7 +17,7 @@ import {
   type Router,
 } from './router.ts';
 import { tripOfPath } from './seed_routes.ts';
-import { LIVE_TRIP, type RideRequest, type Store, type User } from './store.ts';
+import type { RideRequest, Store, User } from './store.ts';
 
 const bad = (message: string) => new HttpError(422, message, 'validation');
 
@@ -29,8 +30,7 @@ export function addLifeControlRoutes(router: Router): void {
       if (driver.id === request.riderId) throw bad('a rider cannot offer on their own request');
       if (ctx.store.blocked(request.riderId, driver.id))
         throw bad('the rider and this driver blocked each other');
-      if (ctx.store.tripsOf(driver.id).some((t) => t.driverId === driver.id && LIVE_TRIP.includes(t.status)))
-        throw bad('the driver is on a trip');
+      if (isDriving(ctx.store, driver.id)) throw bad('the driver is on a trip');
       requireOpen(ctx.store, request);
       const amount = body.amount === undefined ? request.proposedFare : numberOf(body, 'amount');
       if (amount === null || amount < 0.5 || amount > 1000) throw bad('amount must be from 0.50 to 1000');
@@ -39,30 +39,20 @@ export function addLifeControlRoutes(router: Router): void {
         ctx.store.settings.offerAcceptSeconds,
         'accept_seconds',
       );
-      const now = ctx.store.now();
-      const expiresAt =
-        body.expires_at === undefined ? now + acceptSeconds * 1000 : Date.parse(text(body, 'expires_at'));
-      if (!Number.isFinite(expiresAt)) throw bad('expires_at must be an ISO 8601 time');
+      const expiresAt = body.expires_at === undefined ? undefined : Date.parse(text(body, 'expires_at'));
+      if (expiresAt !== undefined && !Number.isFinite(expiresAt))
+        throw bad('expires_at must be an ISO 8601 time');
       const eta =
         body.eta_minutes === undefined
           ? etaOf(ctx.store, driver.id, request)
           : whole(body.eta_minutes, 0, 'eta_minutes');
-      // a driver's new offer on the same request takes the place of the old one
-      for (const old of request.offers)
-        if (old.driverId === driver.id && old.status === 'pending') old.status = 'closed';
-      const offer = {
-        id: ctx.store.newId(),
-        requestId: request.id,
+      const { offer, trip } = placeOffer(ctx.store, request, {
         driverId: driver.id,
         amount,
         etaMinutes: eta,
         acceptSeconds,
-        createdAt: now,
         expiresAt,
-        status: 'pending' as const,
-      };
-      request.offers.push(offer);
-      const trip = autoAccept(ctx.store, request);
+      });
       return ok({
         offer: offerRecord(ctx.store, offer),
         request: requestRecord(ctx.store, request),

@@ -122,7 +122,7 @@ function requestBase(store: Store, request: RideRequest): JsonMap {
     rider_note: request.riderNote,
     distance_km: planned.distanceKm,
     duration_seconds: planned.durationSeconds,
-    expires_at: iso(request.createdAt + request.windowSeconds * 1000),
+    expires_at: iso(store.windowEnd(request)),
   };
 }
 

@@ -98,7 +98,7 @@ function ridersRequest(ctx: Ctx): { user: User; request: RideRequest } {
   return { user, request };
 }
 
-function requestOfOffer(store: Store, offerId: number): RideRequest | undefined {
+export function requestOfOffer(store: Store, offerId: number): RideRequest | undefined {
   for (const request of store.requests.values()) {
     if (request.offers.some((offer) => offer.id === offerId)) return request;
   }
@@ -106,9 +106,16 @@ function requestOfOffer(store: Store, offerId: number): RideRequest | undefined 
 }
 
 export function requireOpen(store: Store, request: RideRequest): void {
+  const refusal = openRefusal(store, request);
+  if (refusal) throw refusal;
+}
+
+/** Why offers on the request are over, or null while it is open. */
+export function openRefusal(store: Store, request: RideRequest): HttpError | null {
   const status = store.requestStatus(request);
-  if (status === 'expired') throw invalid('This request has expired.', 'request_expired');
-  if (status !== 'open') throw invalid('This request is no longer open.', 'invalid_status');
+  if (status === 'expired') return invalid('This request has expired.', 'request_expired');
+  if (status !== 'open') return invalid('This request is no longer open.', 'invalid_status');
+  return null;
 }
 
 function requireLive(store: Store, request: RideRequest, offer: Offer): void {
@@ -222,7 +229,7 @@ export function autoAccept(store: Store, request: RideRequest): Trip | null {
   return match ? acceptOffer(store, request, match) : null;
 }
 
-function isDriving(store: Store, userId: number): boolean {
+export function isDriving(store: Store, userId: number): boolean {
   return [...store.trips.values()].some(
     (trip) => trip.driverId === userId && LIVE_TRIP.includes(trip.status),
   );

@@ -1,6 +1,7 @@
 // Test-only orders that set up state: accounts, drivers, ride requests, trips, chat messages
 // and inbox entries. Mounted with the rest of the control path.
 
+import { HARARE_PLACES } from './places.ts';
 import { requestRecord, tripRecord, userRecord } from './records.ts';
 import {
   HttpError,
@@ -18,6 +19,7 @@ import {
   DRIVER_STATUSES,
   TRIP_STATUSES,
   type Driver,
+  type DriverStatus,
   type NewRequest,
   type NewTrip,
   type NewUser,
@@ -103,18 +105,91 @@ export function addSeedRoutes(router: Router): void {
       const count = numberOf(body, 'count');
       if (count === null || !Number.isInteger(count) || count < 0 || count > 1000)
         throw bad('count must be a whole number from 0 to 1000');
+      if (body.rider_id === driver.id) throw bad('a driver cannot offer on their own requests');
+      // every row is checked before any is made, so a bad field leaves the inbox as it was
+      const { lat, lng } = driver.driver;
+      const centre = lat !== null && lng !== null ? { lat, lng } : DEFAULT_PICKUP;
+      const riders = body.rider_id === undefined ? fillRiders(ctx.store) : [];
+      const rows = Array.from({ length: count }, (_, i) =>
+        parseRequest(ctx.store, { ...fillRow(ctx.store, centre, riders, i), ...body }),
+      );
       // the requests it held by hand end, so a changing inbox does not pile up open requests
       for (const id of ctx.store.inbox.get(driver.id) ?? []) {
         const old = ctx.store.requests.get(id);
         if (old?.status === 'open') old.status = 'cancelled';
       }
-      const ids = new Set<number>();
-      for (let i = 0; i < count; i++) {
-        ids.add(ctx.store.addRequest(parseRequest(ctx.store, body)).id);
-      }
+      const ids = new Set(rows.map((row) => ctx.store.addRequest(row).id));
       ctx.store.inbox.set(driver.id, ids);
       return ok({ request_ids: [...ids] });
+    })
+    .add('POST', '/drivers/{id}/standing', (ctx) => {
+      const user = existingUser(ctx.store, idParam(ctx), 'the path id');
+      if (!user.driver) throw bad('the path id is not a driver');
+      const body = bodyMap(ctx);
+      // both checked before either is applied
+      const status = body.status === undefined ? user.driver.status : driverStatus(body.status);
+      const ends =
+        body.subscription === undefined
+          ? user.driver.subscriptionEndsAt
+          : membership(ctx.store, body.subscription);
+      user.driver.status = status;
+      user.driver.subscriptionEndsAt = ends;
+      return ok({ user: userRecord(user) });
     });
+}
+
+// Riders of a filled inbox when the order names none: a regular, a new one, long and short names.
+const FILL_RIDERS: readonly NewUser[] = [
+  { phone: '263778800001', name: 'Rudo Chari', ratingAvg: 4.9, ratingCount: 31, rideCount: 40 },
+  { phone: '263778800002', name: 'Nyasha', rideCount: 0 },
+  { phone: '263778800003', name: 'Tatenda Ncube', ratingAvg: 4.2, ratingCount: 6, rideCount: 7 },
+  { phone: '263778800004', name: 'Chipo Mutasa-Dube', ratingAvg: 3.7, ratingCount: 12, rideCount: 1 },
+  { phone: '263778800005', name: 'Farai Zvobgo', ratingAvg: 5, ratingCount: 2, rideCount: 2 },
+];
+
+function fillRiders(store: Store): number[] {
+  return FILL_RIDERS.map((fields) => (store.userByPhone(fields.phone) ?? store.addUser(fields)).id);
+}
+
+const FILL_STREETS = [
+  'Samora Machel Avenue',
+  'Borrowdale Road',
+  'Enterprise Road',
+  'Second Street Extension',
+  'Churchill Avenue',
+  'Kingsmead Road',
+  'Lomagundi Road',
+];
+
+const FILL_NOTES = ['At the main gate', 'Two bags in the boot, please', 'Call when you are outside'];
+
+/**
+ * The i-th row of a filled inbox: pickups spread from beside the driver to past 10 km, one to
+ * three drop-offs at known places, fares off and on the half grid, and the other facts varied.
+ */
+function fillRow(store: Store, centre: { lat: number; lng: number }, riders: number[], i: number): JsonMap {
+  const km = 0.4 + ((i * 0.73) % 11);
+  const bearing = (i * 137.5 * Math.PI) / 180;
+  const lat = centre.lat + (km * Math.cos(bearing)) / 111.2;
+  const lng = centre.lng + (km * Math.sin(bearing)) / (111.2 * Math.cos((centre.lat * Math.PI) / 180));
+  const stops = Array.from({ length: 1 + (i % 3) }, (_, k) => {
+    const known = HARARE_PLACES[(i * 5 + k * 3) % HARARE_PLACES.length];
+    return { address: known.name, lat: known.lat, lng: known.lng, place_id: known.placeId };
+  });
+  const fare = Math.round((3 + ((i * 1.37) % 18)) * 100) / 100;
+  const methods = store.settings.paymentMethods.map((m) => m.code).filter((c) => typeof c === 'string');
+  const row: JsonMap = {
+    pickup: { address: `${i + 1} ${FILL_STREETS[i % FILL_STREETS.length]}`, lat, lng },
+    stops,
+    proposed_fare: fare,
+    min_fare: Math.max(2, Math.floor(fare * 0.6 * 2) / 2),
+    passengers: 1 + (i % 4),
+    ride_type: i % 4 === 3 ? 'executive' : 'economy',
+    payment_method: methods[i % Math.max(1, methods.length)] ?? 'cash',
+  };
+  if (riders.length > 0) row.rider_id = riders[i % riders.length];
+  if (i % 3 === 0) row.rider_note = FILL_NOTES[(i / 3) % FILL_NOTES.length];
+  return row;
 }
 
 function signedUp(store: Store, user: User) {
@@ -135,10 +210,7 @@ function parseUser(store: Store, body: JsonMap): NewUser {
 }
 
 function parseDriver(store: Store, body: JsonMap): Driver {
-  const status = body.status ?? 'approved';
-  if (!(DRIVER_STATUSES as readonly Json[]).includes(status)) {
-    throw bad(`status must be one of ${DRIVER_STATUSES.join(', ')}`);
-  }
+  const status = driverStatus(body.status ?? 'approved');
   const ends = body.subscription_ends_at;
   if (ends !== undefined && ends !== null && typeof ends !== 'string')
     throw bad('subscription_ends_at must be text');
@@ -146,15 +218,32 @@ function parseDriver(store: Store, body: JsonMap): Driver {
   const lng = numberOf(body, 'lng');
   if ((lat === null) !== (lng === null)) throw bad('lat and lng come together');
   return {
-    status: status as Driver['status'],
+    status,
     isOnline: body.online === true,
     lat,
     lng,
     heading: numberOf(body, 'heading'),
-    subscriptionEndsAt: ends === undefined ? new Date(store.now() + 30 * DAY_MS).toISOString() : ends,
+    subscriptionEndsAt: ends === undefined ? monthAhead(store) : ends,
     vehicle: isMap(body.vehicle) ? body.vehicle : body.vehicle === null ? null : DEFAULT_VEHICLE,
     documents: [],
   };
+}
+
+function driverStatus(value: Json): DriverStatus {
+  if (!(DRIVER_STATUSES as readonly Json[]).includes(value)) {
+    throw bad(`status must be one of ${DRIVER_STATUSES.join(', ')}`);
+  }
+  return value as DriverStatus;
+}
+
+const monthAhead = (store: Store) => new Date(store.now() + 30 * DAY_MS).toISOString();
+
+/** A membership: true runs a month from now, false or null is none, a time is its end. */
+function membership(store: Store, value: Json): string | null {
+  if (value === true) return monthAhead(store);
+  if (value === false || value === null) return null;
+  if (typeof value === 'string' && Number.isFinite(Date.parse(value))) return new Date(value).toISOString();
+  throw bad('subscription must be true, false, null or an ISO 8601 end time');
 }
 
 function parseRequest(store: Store, body: JsonMap): NewRequest {

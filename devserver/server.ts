@@ -8,6 +8,7 @@ import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
+import { addOfferRoutes } from './offer_routes.ts';
 import { addQuoteRoutes } from './quote_routes.ts';
 import { addRequestLifeRoutes } from './request_life_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
@@ -66,6 +67,7 @@ export function createStandin(options: StandinOptions): Standin {
   addWalletRoutes(api);
   addBlockRoutes(api);
   addDriverRoutes(api);
+  addOfferRoutes(api);
   addDemandRoutes(api);
   addMapRoutes(api);
 

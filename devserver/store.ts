@@ -90,7 +90,8 @@ export interface RideRequest {
   tripId: number | null;
 }
 
-export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'closed';
+/** "closed": replaced by the driver's newer offer, or the request ended; "withdrawn": the driver took it back. */
+export type OfferStatus = 'pending' | 'accepted' | 'declined' | 'closed' | 'withdrawn';
 
 export interface Offer {
   id: number;
@@ -226,6 +227,8 @@ export class Store {
   readonly trips = new Map<number, Trip>();
   /** Requests put into a driver's inbox by hand, by driver id. */
   readonly inbox = new Map<number, Set<number>>();
+  /** Requests a driver passed on, by driver id: they stay out of that driver's inbox. */
+  readonly passed = new Map<number, Set<number>>();
   /** Whom each user blocked, by the blocker's id. */
   readonly blocks = new Map<number, Set<number>>();
   /** Wallet payments and change, by "<user id>:<idempotency key>". */
@@ -260,6 +263,7 @@ export class Store {
     this.requests.clear();
     this.trips.clear();
     this.inbox.clear();
+    this.passed.clear();
     this.blocks.clear();
     this.walletMoves.clear();
     this.promos.clear();
@@ -356,6 +360,7 @@ export class Store {
       if (request.riderId === id && request.status === 'open') request.status = 'cancelled';
     }
     this.inbox.delete(id);
+    this.passed.delete(id);
   }
 
   /** Whether this code opens an account right now. */
@@ -417,6 +422,13 @@ export class Store {
       (offer) =>
         offer.status === 'pending' && offer.expiresAt > now && !this.blocked(request.riderId, offer.driverId),
     );
+  }
+
+  /** Whether the driver's membership runs now. */
+  isMember(driver: Driver): boolean {
+    if (driver.subscriptionEndsAt === null) return false;
+    const ends = Date.parse(driver.subscriptionEndsAt);
+    return Number.isFinite(ends) && ends > this.now();
   }
 
   /** Either of the two blocked the other: they are not matched. */

@@ -265,6 +265,31 @@ export class StandinControl {
     return (await this.post('promos', promo)).promo as Json;
   }
 
+  /**
+   * A driver's application status and membership: "subscription" true runs a month from now,
+   * false or null is none, an ISO 8601 time is its end. Whether they are online stays as it is.
+   */
+  async setDriverStanding(
+    driverId: number,
+    standing: {
+      status?: 'draft' | 'pending' | 'approved' | 'rejected';
+      subscription?: boolean | string | null;
+    },
+  ): Promise<Json> {
+    return (await this.post(`drivers/${driverId}/standing`, standing)).user as Json;
+  }
+
+  /**
+   * Fills a driver's inbox with `count` new open requests in place of the ones it held by hand:
+   * pickups from beside the driver to past 10 km, one to three drop-offs, varied fares, riders,
+   * passengers, payment, ride types and notes. A field given ("rider_id", "proposed_fare",
+   * "pickup", ...) holds for every row. Gives the request ids.
+   */
+  async fillInbox(driverId: number, count: number, fields: Json = {}): Promise<number[]> {
+    const answer = await this.post('inbox/fill', { ...fields, driver_id: driverId, count });
+    return answer.request_ids as number[];
+  }
+
   /** Puts a request into a driver's inbox, wherever its pickup lies. */
   async putInInbox(driverId: number, requestId: number): Promise<void> {
     await this.post('inbox', { driver_id: driverId, request_id: requestId });

@@ -21,6 +21,9 @@ describe('personId', () => {
     [{ id: '12.5' }, null],
     [{ id: '' }, null],
     [{ id: true }, null],
+    // these would print as "1e+21" and "Infinity" in a path
+    [{ id: 1e21 }, null],
+    [{ id: Infinity }, null],
     [{}, null],
     ['12', null],
     [[{ id: 12 }], null],

@@ -72,7 +72,8 @@ describe('BlockMenuButton', () => {
 
   it('asks first, then blocks, says so and reads the state again', async () => {
     const r = mount();
-    expect(screen.getByTestId('block-menu-17')).toBeInTheDocument();
+    const menu = screen.getByTestId('block-menu-17');
+    expect(menu.closest('[title]')).toHaveAttribute('title', 'More');
     await chooseBlock();
     expect(screen.getByRole('dialog')).toHaveTextContent(
       "You won't be matched again. Unblock any time in Profile.",

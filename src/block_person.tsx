@@ -154,22 +154,25 @@ export function BlockMenuButton({ userId, firstName, color, size }: BlockMenuBut
   };
 
   return (
-    <PopupMenuButton
-      label="More"
-      testId={`block-menu-${userId}`}
-      icon={<Icon svg={moreVert} size={size} color={color} />}
-      colors={{ icon: color, background: palette.css.surface, text: palette.css.text }}
-      onSelected={(value) => {
-        if (value === 'block') block();
-      }}
-      items={[
-        {
-          value: 'block',
-          label: `Block ${firstName}`,
-          testId: `block-person-${userId}`,
-          icon: <Icon svg={blockIcon} size={20} color={palette.css.danger} />,
-        },
-      ]}
-    />
+    // the tooltip of a pointer's hover; the button itself carries the same name for a screen reader
+    <span title="More" style={{ display: 'inline-flex' }}>
+      <PopupMenuButton
+        label="More"
+        testId={`block-menu-${userId}`}
+        icon={<Icon svg={moreVert} size={size} color={color} />}
+        colors={{ icon: color, background: palette.css.surface, text: palette.css.text }}
+        onSelected={(value) => {
+          if (value === 'block') block();
+        }}
+        items={[
+          {
+            value: 'block',
+            label: `Block ${firstName}`,
+            testId: `block-person-${userId}`,
+            icon: <Icon svg={blockIcon} size={20} color={palette.css.danger} />,
+          },
+        ]}
+      />
+    </span>
   );
 }

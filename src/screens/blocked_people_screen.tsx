@@ -159,6 +159,9 @@ function BlockedPeopleBody({ state }: { state: _BlockedPeopleScreenState }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
+        // the list scrolls under the app bar, which stays
+        flex: 1,
+        minHeight: 0,
         overflowY: 'auto',
       }}
     >

@@ -21,6 +21,9 @@ describe('personId', () => {
     [{ id: '12.5' }, null],
     [{ id: '' }, null],
     [{ id: true }, null],
+    // these would print as "1e+21" and "Infinity" in a path
+    [{ id: 1e21 }, null],
+    [{ id: Infinity }, null],
     [{}, null],
     ['12', null],
     [[{ id: 12 }], null],
@@ -69,7 +72,8 @@ describe('BlockMenuButton', () => {
 
   it('asks first, then blocks, says so and reads the state again', async () => {
     const r = mount();
-    expect(screen.getByTestId('block-menu-17')).toBeInTheDocument();
+    const menu = screen.getByTestId('block-menu-17');
+    expect(menu.closest('[title]')).toHaveAttribute('title', 'More');
     await chooseBlock();
     expect(screen.getByRole('dialog')).toHaveTextContent(
       "You won't be matched again. Unblock any time in Profile.",

@@ -1,10 +1,13 @@
 // Blocking the other party of a ride: the "More" menu beside a person, its confirmation and the
-// POST /blocks that stops the server from matching the two again.
+// POST /blocks that stops the server from matching the two again; and the way to the page that
+// lists the blocked people.
 
 import { useEffect, useRef } from 'preact/hooks';
+import type { ComponentType } from 'preact';
 import blockIcon from '@material-symbols/svg-400/outlined/block.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import { type Api, ApiException } from './api';
+import { lazyComponent } from './lazy_page';
 import * as records from './records';
 import { useSessionHandle } from './session_scope';
 import * as theme from './theme';
@@ -14,14 +17,16 @@ import { PopupMenuButton } from './toolkit/popup_menu';
 import { type SnackBar, useSnackBar } from './toolkit/snack_bar';
 
 export const BLOCK_FAILED = 'Could not block. Try again.';
-const BLOCK_FAILED_MS = 4000;
+/** How long our own failure sentences stay: longer than a bar's default, they say what to do. */
+export const FAILED_BAR_MS = 4000;
 
 /** The integer id of a person record: numbers truncated, numeric text parsed; none otherwise. */
 export function personId(value: unknown): number | null {
   const person = records.asMap(value);
   if (person === null) return null;
   const id = records.field(person, 'id');
-  if (typeof id === 'number') return Number.isFinite(id) ? Math.trunc(id) || 0 : null;
+  // beyond the safe range a number prints as "1e+21", which is no id for a path
+  if (typeof id === 'number') return Number.isSafeInteger(Math.trunc(id)) ? Math.trunc(id) || 0 : null;
   if (typeof id !== 'string' || !/^\s*[+-]?\d+\s*$/.test(id)) return null;
   const parsed = Number.parseInt(id, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
@@ -40,11 +45,17 @@ export function firstNameOf(value: unknown, fallback: string): string {
   return name === '' ? fallback : name.split(/\s+/)[0];
 }
 
+/** The part of the session that blocking and unblocking use. */
+export interface BlockSession {
+  readonly api: Api;
+  refresh(): Promise<void>;
+}
+
 /** What blocking needs around it: where the dialog opens, the bar, and the server. */
 export interface BlockContext {
   readonly navigator: Navigator;
   readonly snackBar: SnackBar | null;
-  readonly session: { readonly api: Api; refresh(): Promise<void> };
+  readonly session: BlockSession;
   /** The place the menu stood in is still on screen. */
   readonly mounted: boolean;
 }
@@ -72,15 +83,35 @@ export async function blockPerson(
   try {
     await context.session.api.post('/blocks', { user_id: userId });
   } catch (error) {
-    // the server's own refusal has words; a lost connection or a time-out gets ours
-    if (error instanceof ApiException && error.statusCode !== null) bar?.show(error.message);
-    else bar?.show(BLOCK_FAILED, { durationMs: BLOCK_FAILED_MS });
+    showFailure(bar, error, BLOCK_FAILED);
     return false;
   }
   bar?.show(`${firstName} blocked`);
   // offers, requests and trips of the blocked person go at once
-  context.session.refresh().catch(() => undefined);
+  refreshSoon(context.session);
   return true;
+}
+
+/** Reports a failed block or unblock in the bar. */
+export function showFailure(bar: SnackBar | null, error: unknown, fallback: string): void {
+  // the server's own refusal has words; a lost connection or a time-out gets ours
+  if (error instanceof ApiException && error.statusCode !== null) bar?.show(error.message);
+  else bar?.show(fallback, { durationMs: FAILED_BAR_MS });
+}
+
+/** Reads the state again without waiting: what the change hides or brings back follows by itself. */
+export function refreshSoon(session: BlockSession): void {
+  session.refresh().catch(() => undefined);
+}
+
+// The page comes in a chunk of its own; the menus that stand on other pages do not carry it.
+const BlockedPeoplePage: ComponentType = lazyComponent(() =>
+  import('./screens/blocked_people_screen').then((m) => m.BlockedPeopleScreen),
+);
+
+/** Pushes the page of blocked people. */
+export function openBlockedPeople(navigator: Navigator): void {
+  void navigator.push({ kind: 'page', label: 'Blocked', build: () => <BlockedPeoplePage /> });
 }
 
 export interface BlockMenuButtonProps {
@@ -123,22 +154,25 @@ export function BlockMenuButton({ userId, firstName, color, size }: BlockMenuBut
   };
 
   return (
-    <PopupMenuButton
-      label="More"
-      testId={`block-menu-${userId}`}
-      icon={<Icon svg={moreVert} size={size} color={color} />}
-      colors={{ icon: color, background: palette.css.surface, text: palette.css.text }}
-      onSelected={(value) => {
-        if (value === 'block') block();
-      }}
-      items={[
-        {
-          value: 'block',
-          label: `Block ${firstName}`,
-          testId: `block-person-${userId}`,
-          icon: <Icon svg={blockIcon} size={20} color={palette.css.danger} />,
-        },
-      ]}
-    />
+    // the tooltip of a pointer's hover; the button itself carries the same name for a screen reader
+    <span title="More" style={{ display: 'inline-flex' }}>
+      <PopupMenuButton
+        label="More"
+        testId={`block-menu-${userId}`}
+        icon={<Icon svg={moreVert} size={size} color={color} />}
+        colors={{ icon: color, background: palette.css.surface, text: palette.css.text }}
+        onSelected={(value) => {
+          if (value === 'block') block();
+        }}
+        items={[
+          {
+            value: 'block',
+            label: `Block ${firstName}`,
+            testId: `block-person-${userId}`,
+            icon: <Icon svg={blockIcon} size={20} color={palette.css.danger} />,
+          },
+        ]}
+      />
+    </span>
   );
 }

@@ -195,9 +195,13 @@ describe('the pending offer', () => {
     const watch = new MutationObserver((records) => seen.push(...records));
     watch.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
 
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(countdown).toHaveTextContent('0:01 left');
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(countdown).toHaveTextContent('Request ended');
     seen.push(...watch.takeRecords());
     watch.disconnect();

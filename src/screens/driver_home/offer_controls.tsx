@@ -50,7 +50,8 @@ export function RequestRowBottom({ host, entry, id }: RequestRowBottomProps) {
       onDecline={() => void fare_offers.pass(host, entry)}
       onNote={() => void fare_offers.showRequestNote(host, id, values.note)}
       onStep={(change) => fare_offers.step(host, entry, change)}
-      onOffer={() => void fare_offers.offer(host, entry, values.amount)}
+      // the amount as it stands at the press, not as it was drawn
+      onOffer={() => void fare_offers.offer(host, entry, fare_offers.amountFor(host, entry))}
     />
   );
 }
@@ -113,7 +114,9 @@ export function RequestAction({ icon, tooltip, testId, enabled, busy = false, on
         width: 44,
         height: 44,
         borderRadius: 12,
-        border: `1px solid ${palette.css.divider}`,
+        // an inset ring rather than a border, so the hit area counts from the full 44 px box
+        border: 0,
+        boxShadow: `inset 0 0 0 1px ${palette.css.divider}`,
         background: 'transparent',
         cursor: enabled ? 'pointer' : 'default',
       }}
@@ -222,9 +225,9 @@ function ActionBar({ id, values, onDecline, onNote, onStep, onOffer }: ActionBar
 // ---------------------------------------------------------------------------------------------
 // The fare stepper
 
-/** A font size at which the amount fits its slot: about 0.62 em a character, at most 16 px. */
+/** A font size at which the amount fits its slot: about 0.7 em a character in a wide face, at most 16 px. */
 function fittedFontSize(label: string): string {
-  return `min(16px, 100cqi / ${(Math.max(4, label.length) * 0.62).toFixed(2)})`;
+  return `min(16px, 100cqi / ${(Math.max(4, label.length) * 0.7).toFixed(2)})`;
 }
 
 function StepButton(props: { icon: string; label: string; enabled: boolean; onTap: () => void }) {
@@ -337,7 +340,7 @@ function OfferButton({ id, values, onOffer }: { id: number; values: RowValues; o
         ...buttonReset,
         minWidth: 88,
         height: 44,
-        padding: '0 18px',
+        padding: '0 14px',
         border: 0,
         borderRadius: 22,
         background,

@@ -332,7 +332,8 @@ test.describe('the drawer and the back button', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drive');
     await openDrawer(page);
     const drawer = page.getByTestId('drawer');
-    await expect(drawer.getByTestId('driver-availability')).toContainText('Offline');
+    await expect(drawer.getByTestId('driver-availability')).toHaveAttribute('aria-checked', 'false');
+    await expect(drawer.getByTestId('driver-availability-text')).toContainText('Offline');
     await expect(drawer.getByTestId(/^drawer-item-/)).toHaveText([
       'Home',
       'Requests',

@@ -85,10 +85,12 @@ describe('a poll on screen', () => {
 
   it('going offline re-renders the availability row', async () => {
     const r = await openShell(driverUser({ online: true }), null);
-    expect(screen.getByTestId('driver-availability')).toHaveTextContent('Online');
+    expect(screen.getByTestId('driver-availability')).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByTestId('driver-availability-text')).toHaveTextContent('Online');
     r.server.reply('GET /me', { user: driverUser({ online: false }) });
     const names = await rendersDuring(() => settle(POLL_INTERVAL_MS));
-    expect(screen.getByTestId('driver-availability')).toHaveTextContent('Offline');
+    expect(screen.getByTestId('driver-availability')).toHaveAttribute('aria-checked', 'false');
+    expect(screen.getByTestId('driver-availability-text')).toHaveTextContent('Offline');
     expect(names).toContain('DriverAvailability');
     expect(names).not.toContain('RootScreen');
   });

@@ -521,7 +521,8 @@ describe('TavuniApp', () => {
     screen.getByTestId('menu-button').click();
     await settle();
     const drawer = screen.getByTestId('drawer');
-    expect(within(drawer).getByTestId('driver-availability').textContent).toContain('Offline');
+    expect(within(drawer).getByTestId('driver-availability')).toHaveAttribute('aria-checked', 'false');
+    expect(within(drawer).getByTestId('driver-availability-text').textContent).toContain('Offline');
     expect(within(drawer).getAllByTestId(/^drawer-item-/)).toHaveLength(shellTabs.driver.length);
   });
 

@@ -52,10 +52,25 @@ export class LocationTimeout extends Error {
   }
 }
 
+/**
+ * The phone's location service is switched off, so no app can have a fix until the user turns
+ * it on. A fix that is merely unavailable (no signal, no provider answer) is not this.
+ */
+export class LocationServiceOff extends Error {
+  constructor(message = 'The location service is switched off') {
+    super(message);
+    this.name = 'LocationServiceOff';
+  }
+}
+
 export interface Location {
+  /** Fails with `LocationServiceOff` where the platform cannot tell while the service is off. */
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** One fix; fails with `LocationTimeout` when the time limit passes first. */
+  /**
+   * One fix; fails with `LocationTimeout` when the time limit passes first and with
+   * `LocationServiceOff` while the service is switched off.
+   */
   currentPosition(options?: CurrentPositionOptions): Promise<Position>;
   lastKnownPosition(): Promise<Position | null>;
   /** Starts the stream; the returned function stops it. */

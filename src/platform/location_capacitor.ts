@@ -7,6 +7,7 @@ import type {
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position as CapacitorPosition } from '@capacitor/geolocation';
 import {
+  LocationServiceOff,
   LocationTimeout,
   distanceFilter,
   intervalFilter,
@@ -65,6 +66,28 @@ function isTimeout(error: unknown): boolean {
   return code === 3 || /time(d)?\s?out/i.test(message);
 }
 
+// How the plugins say the phone's location service is off: the geolocation plugin's codes 7 ("Location
+// services are not enabled.") and 9 (the user declined to turn it on), and the "location disabled"
+// texts of its older versions and of the background plugin. The browser's errors carry numeric codes,
+// and its POSITION_UNAVAILABLE also comes with the service on but no fix found, so none of them counts.
+const SERVICE_OFF_CODES = new Set(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009']);
+const SERVICE_OFF_TEXT = /^location (services? )?((is|are) )?(not enabled|disabled)\.?$/i;
+
+function isServiceOff(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const code = 'code' in error ? error.code : undefined;
+  if (typeof code === 'number') return false;
+  if (typeof code === 'string' && SERVICE_OFF_CODES.has(code)) return true;
+  return 'message' in error && SERVICE_OFF_TEXT.test(String(error.message).trim());
+}
+
+/** A plugin failure in the interface's own terms where it has one. */
+function locationError(error: unknown): unknown {
+  if (isTimeout(error)) return new LocationTimeout();
+  if (isServiceOff(error)) return new LocationServiceOff();
+  return error;
+}
+
 /**
  * The real side over `@capacitor/geolocation`, which uses the browser's geolocation in a
  * browser. On the phone the stream runs through the background-location plugin when the shell
@@ -82,7 +105,9 @@ export class CapacitorLocation implements Location {
     try {
       const status = await Geolocation.checkPermissions();
       return permissionFrom(status.location);
-    } catch {
+    } catch (error) {
+      // Android refuses to tell while the service is off.
+      if (isServiceOff(error)) throw new LocationServiceOff();
       // A browser without the Permissions API can still ask through a position request.
       return 'denied';
     }
@@ -90,8 +115,12 @@ export class CapacitorLocation implements Location {
 
   async requestPermission(): Promise<LocationPermission> {
     if (this.native) {
-      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-      return permissionFrom(status.location);
+      try {
+        const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+        return permissionFrom(status.location);
+      } catch (error) {
+        throw locationError(error);
+      }
     }
     // A browser asks when a position is first requested.
     try {
@@ -110,7 +139,7 @@ export class CapacitorLocation implements Location {
       timeout: limit ?? NO_LIMIT_MS,
       maximumAge: 0,
     }).then(fromCapacitor, (error: unknown) => {
-      throw isTimeout(error) ? new LocationTimeout() : error;
+      throw locationError(error);
     });
     const position = await (limit === undefined ? read : raceTimeLimit(read, limit));
     this.last = position;
@@ -119,9 +148,9 @@ export class CapacitorLocation implements Location {
 
   async lastKnownPosition(): Promise<Position | null> {
     if (this.last) return this.last;
-    // Without permission a read would put up the system's question; a last fix never should.
-    if ((await this.checkPermission()) !== 'granted') return null;
     try {
+      // Without permission a read would put up the system's question; a last fix never should.
+      if ((await this.checkPermission()) !== 'granted') return null;
       // Any cached fix will do; the short limit keeps this from turning into a fresh search.
       const cached = await Geolocation.getCurrentPosition({
         enableHighAccuracy: false,
@@ -148,7 +177,7 @@ export class CapacitorLocation implements Location {
       if (keep(position)) onPosition(position);
     };
     const fail = (error: unknown) => {
-      if (!stopped) onError(asError(error));
+      if (!stopped) onError(isServiceOff(error) ? new LocationServiceOff() : asError(error));
     };
     const stop = this.background
       ? this.watchInBackground(this.background, settings, deliver, fail)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocationTimeout } from './location';
+import { LocationServiceOff, LocationTimeout } from './location';
 import { FakeLocation } from './location_fake';
 
 afterEach(() => {
@@ -15,6 +15,20 @@ describe('FakeLocation', () => {
     const outcome = read.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(await outcome).toBeInstanceOf(LocationTimeout);
+  });
+
+  it('with the service off fails permission checks and reads as the phone does, and has no last fix', async () => {
+    const location = new FakeLocation();
+    location.lastKnown = location.position;
+    location.serviceOff = true;
+    await expect(location.checkPermission()).rejects.toBeInstanceOf(LocationServiceOff);
+    await expect(location.requestPermission()).rejects.toBeInstanceOf(LocationServiceOff);
+    await expect(location.currentPosition({ timeLimitMs: 10_000 })).rejects.toBeInstanceOf(
+      LocationServiceOff,
+    );
+    await expect(location.lastKnownPosition()).resolves.toBeNull();
+    location.serviceOff = false;
+    await expect(location.currentPosition()).resolves.toBe(location.position);
   });
 
   it('sends emitted positions to running streams only', async () => {

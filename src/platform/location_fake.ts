@@ -1,6 +1,7 @@
 // A location service for tests: fixes, permissions and streams are whatever the test sets.
 
 import {
+  LocationServiceOff,
   LocationTimeout,
   type CurrentPositionOptions,
   type Location,
@@ -39,21 +40,29 @@ export class FakeLocation implements Location {
   /** Makes one-shot reads fail with this. */
   positionError: Error | null = null;
   lastKnown: Position | null = null;
+  /**
+   * The phone's location service is switched off: as on the phone, permission checks and
+   * one-shot reads fail with `LocationServiceOff`, and no last fix is to be had.
+   */
+  serviceOff = false;
   readonly currentCalls: CurrentPositionOptions[] = [];
   readonly streams: FakePositionStream[] = [];
 
   async checkPermission(): Promise<LocationPermission> {
+    if (this.serviceOff) throw new LocationServiceOff();
     return this.permission;
   }
 
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests += 1;
+    if (this.serviceOff) throw new LocationServiceOff();
     this.permission = this.requestAnswer;
     return this.permission;
   }
 
   currentPosition(options: CurrentPositionOptions = {}): Promise<Position> {
     this.currentCalls.push(options);
+    if (this.serviceOff) return Promise.reject(new LocationServiceOff());
     if (this.positionError) return Promise.reject(this.positionError);
     if (this.position) return Promise.resolve(this.position);
     const limit = options.timeLimitMs;
@@ -63,7 +72,7 @@ export class FakeLocation implements Location {
   }
 
   async lastKnownPosition(): Promise<Position | null> {
-    return this.lastKnown;
+    return this.serviceOff ? null : this.lastKnown;
   }
 
   watchPositions(

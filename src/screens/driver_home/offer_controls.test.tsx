@@ -75,7 +75,7 @@ describe('the action bar', () => {
   ])('reads Accept on green, then Counter in ink once raised (dark: $dark)', ({ dark, palette }) => {
     show(request(), { dark });
     expect(offerButton()).toHaveTextContent('Accept');
-    expect(offerButton()).toHaveStyle({ background: 'rgb(23, 178, 106)', color: 'rgb(255, 255, 255)' });
+    expect(offerButton()).toHaveStyle({ background: 'rgb(6, 118, 71)', color: 'rgb(255, 255, 255)' });
     expect(amountText()).toHaveAttribute('data-weight', 'medium');
 
     fireEvent.click(stepper().getByRole('button', { name: 'Raise fare' }));

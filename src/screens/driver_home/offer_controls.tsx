@@ -20,8 +20,11 @@ import { sharedTicker, type Ticker, useTicked } from '../../toolkit/ticker';
 import * as fare_offers from './fare_offers';
 import type { FareOffersHost, RowValues } from './fare_offers';
 
-/** Online and accepting share this green; it is not a palette colour. */
-export const ACCEPT_GREEN = 0xff17b26a;
+/**
+ * The "Accept" button's green: deeper than the online switch's, so the white label keeps its
+ * contrast (the switch's green gives it under 3:1).
+ */
+export const ACCEPT_GREEN = 0xff067647;
 
 export interface RequestRowBottomProps {
   host: FareOffersHost;

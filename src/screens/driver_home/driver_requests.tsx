@@ -431,9 +431,13 @@ const IdleMap = memo(function IdleMap({ model, header, demandCard, onShowAll }: 
               right: 0,
               display: 'flex',
               justifyContent: 'center',
+              // the strip beside the badge still moves the map
+              pointerEvents: 'none',
             }}
           >
-            <OnlineBadge />
+            <div style={{ pointerEvents: 'auto' }}>
+              <OnlineBadge />
+            </div>
           </div>
           <div
             data-testid="driver-idle-cards"

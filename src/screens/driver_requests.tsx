@@ -1,10 +1,2 @@
-import { SoftCard } from '../theme';
-
-/** The driver's Requests tab: the inbox with fare offers, still to come. */
-export function DriverRequests() {
-  return (
-    <SoftCard padding={20} style={{ margin: 16, width: 'auto' }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>Requests</h2>
-    </SoftCard>
-  );
-}
+// The Requests tab: the same request list as the Drive tab's, with a page state of its own.
+export { DriverRequests } from './driver_home/driver_requests';

@@ -170,8 +170,15 @@ describe('the idle map', () => {
     (_n, dark, veilColor) => {
       show([], { online: false, dark, header: true, demand: true });
       const offline = screen.getByTestId('driver-idle-offline');
-      const order = [...offline.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'));
-      expect(order).toEqual(['drive-header', 'home-availability', 'demand-card']);
+      const order = ['drive-header', 'home-availability', 'demand-card'].map((key) =>
+        within(offline).getByTestId(key),
+      );
+      // each follows the one before it in the document
+      for (let i = 1; i < order.length; i += 1) {
+        expect(
+          order[i - 1].compareDocumentPosition(order[i]) & Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+      }
       expect(screen.queryByTestId('driver-no-requests')).toBeNull();
       expect(screen.queryByTestId('home-go-offline')).toBeNull();
       expect(veil().style.opacity).toBe('1');

@@ -118,7 +118,7 @@ export function DriverRequests({ header, demandCard }: DriverRequestsProps) {
                     state={state}
                     entry={entry}
                     id={id}
-                    amount={state._amounts.get(id)}
+                    amount={state.amountFor(entry)}
                     busy={state._busy.get(id)}
                     noteOpen={state._noteRequestId !== null}
                   />

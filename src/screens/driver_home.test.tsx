@@ -27,11 +27,12 @@ function showDriveTab() {
     </SnackBarHost>,
     { session: r.session, fake: { ...fakePlatform(), platform: r.platform } },
   );
-  const setTrip = (trip: JsonMap | null) =>
+  const setTrip = (trip: JsonMap | null): void => {
     act(() => {
       r.session.trip = trip;
       r.session.notify();
     });
+  };
   return { r, setTrip };
 }
 

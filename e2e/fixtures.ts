@@ -399,7 +399,12 @@ const guardedTest = base.extend<Fixtures, WorkerFixtures>({
   },
   newPhone: async ({ browser, outside, baseURL }, use, testInfo) => {
     const options = { ...phoneOptions(testInfo.project.use), baseURL };
-    await phonesFor(browser, options, (context) => outside.guard(context), use);
+    // a second phone is signed in somewhere with a map: it gets the fake Maps script too
+    const guarded = async (context: BrowserContext) => {
+      await outside.guard(context);
+      await new FakeMapsLoader().serve(context);
+    };
+    await phonesFor(browser, options, guarded, use);
   },
   cachedPhone: async ({ browser, outside, baseURL }, use, testInfo) => {
     const options = { ...phoneOptions(testInfo.project.use), baseURL };

@@ -140,14 +140,16 @@ function AvailabilitySwitch({
   palette,
   testId,
   label,
-}: Control & { testId: string; label: string }) {
+  track,
+}: Control & { testId: string; label: string; track?: string }) {
+  const colors = TavuniColors.switchTheme(palette);
   return (
     <Switch
       testId={testId}
       label={label}
       checked={state.showsOnline(driver)}
       disabled={!state.canToggle(driver)}
-      colors={TavuniColors.switchTheme(palette)}
+      colors={track === undefined ? colors : { ...colors, track }}
       onChange={(online) => void state.toggleOnline(online)}
     />
   );
@@ -281,7 +283,13 @@ export function GoOnlineCard() {
           <span style={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 600, color: c.text }}>
             Go online
           </span>
-          <AvailabilitySwitch {...control} testId="home-availability" label="Go online" />
+          <AvailabilitySwitch
+            {...control}
+            testId="home-availability"
+            label="Go online"
+            // the light switch's own grey track would melt into the row's fill and read as disabled
+            track={palette.isDark ? undefined : c.surface}
+          />
         </div>
         <ErrorText control={control} center style={{ marginTop: 10 }} />
       </div>

@@ -191,7 +191,8 @@ const RequestRow = memo(function RequestRow({ state, entry, id }: RequestRowProp
   const row = state.requestRow(entry);
   return (
     <div data-testid={`driver-request-${id}`} style={{ padding: '14px 16px' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      {/* 8 px gaps leave a six-letter name whole beside the fare on a 320 px phone */}
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div
           aria-hidden="true"
           style={{

@@ -40,7 +40,13 @@ export async function driverSignedIn(
   await storeToken(context, driver.token);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drive');
+  const title = page.getByRole('heading', { level: 1 });
+  if (fields.active_mode === 'rider') {
+    // a driver who last rode comes to the rider's Home and switches on the Profile tab
+    await openTab(page, 3, 'Profile');
+    await page.getByTestId('mode-driver').filter({ visible: true }).click();
+  }
+  await expect(title).toHaveText('Drive');
   return { driver, page };
 }
 

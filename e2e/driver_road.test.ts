@@ -53,6 +53,7 @@ test.describe("the driver's road", () => {
     const { page: driver } = await driverSignedIn(driverContext, standin, {
       phone: '263772900201',
       name: 'Tendai Ncube',
+      active_mode: 'rider',
     });
 
     // the drawer of the driver's shell holds the availability switch, off

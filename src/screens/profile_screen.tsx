@@ -58,7 +58,7 @@ export function ProfileScreen() {
   return (
     <div style={{ padding: 16, overflowY: 'auto' }}>
       <SoftCard padding={20} style={{ marginBottom: 16 }} testId="account-card">
-        <AccountIdentity />
+        <AccountIdentity testId="profile-identity" />
         <ModeSwitch state={state} />
       </SoftCard>
       <MenuTile

@@ -154,7 +154,7 @@ export function rideCountText(rides: number): string {
 }
 
 /** The signed-in account's avatar letter, name and ride and rating line; nothing when signed out. */
-export function AccountIdentity() {
+export function AccountIdentity({ testId = 'account-identity' }: { testId?: string } = {}) {
   const palette = TavuniPalette.of();
   const user = useMaybeSessionValue((session) => session?.user ?? null);
   if (!user) return null;
@@ -163,7 +163,7 @@ export function AccountIdentity() {
   const ratings = records.userRatingCount(user);
   const average = records.userRatingAvg(user) ?? 0;
   return (
-    <div data-testid="account-identity" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <span
         aria-hidden="true"
         style={{

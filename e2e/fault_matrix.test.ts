@@ -1126,6 +1126,16 @@ async function listUsable(page: Page, button: Locator): Promise<void> {
   await expect(button).not.toHaveAttribute('aria-busy', 'true');
 }
 
+/**
+ * The driver's try again, once a poll has shown what the server now holds: the browser sends a
+ * call again when the stand-in drops it, so a hung action may have been done by now.
+ */
+async function againUnlessDone(page: Page, standin: StandinControl, button: Locator): Promise<void> {
+  await metCall(page, standin, '/trips/current', () => page.clock.runFor(POLL_MS));
+  await settled(page);
+  if (await button.isVisible()) await button.click();
+}
+
 /** A row of the list whose action on the first request meets the fault. */
 function rowAction(
   name: string,
@@ -1151,7 +1161,7 @@ function rowAction(
     },
     error: listError,
     normal: after.normal,
-    retry: (page) => button(page).click(),
+    retry: (page, standin) => againUnlessDone(page, standin, button(page)),
     outcomes: ACTION_FAULTS,
   };
 }
@@ -1190,7 +1200,7 @@ function availabilityRow(
       await expect(after(page)).toBeVisible(POLLED);
       await expect(control.card(page)).toHaveCount(0);
     },
-    retry: (page) => toggle(page).click(),
+    retry: (page, standin) => againUnlessDone(page, standin, toggle(page)),
     outcomes: ACTION_FAULTS,
   };
 }

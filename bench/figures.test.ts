@@ -138,6 +138,15 @@ describe('updatedBaseline', () => {
     expect(next.limits).toBe(baseline.limits);
     expect(baseline.figures.requests.value).toBe(5);
   });
+
+  it('adds only the figures it holds no value for, when asked for the new ones', () => {
+    const next = updatedBaseline(
+      baseline,
+      [figure('requests', 6), figure('bytes', 400), figure('fresh', 2)],
+      true,
+    );
+    expect(next.figures).toEqual({ ...baseline.figures, fresh: { value: 2, rule: 'grow' } });
+  });
 });
 
 describe('the printed table', () => {

@@ -135,11 +135,15 @@ export function judge(figure: Figure, baseline: Baseline): Verdict {
   return verdict;
 }
 
-/** A baseline that holds today's deterministic figures, keeping the rules and limits it had. */
-export function updatedBaseline(old: Baseline, figures: readonly Figure[]): Baseline {
+/**
+ * A baseline that holds today's deterministic figures, keeping the rules and limits it had;
+ * with `onlyNew`, only the figures it holds no value for yet, every held value kept as it was.
+ */
+export function updatedBaseline(old: Baseline, figures: readonly Figure[], onlyNew = false): Baseline {
   const next: Baseline = { ...old, figures: { ...old.figures } };
   for (const figure of figures) {
     if (figure.kind !== 'deterministic' || figure.value === null) continue;
+    if (onlyNew && old.figures[figure.id]) continue;
     next.figures[figure.id] = { value: figure.value, rule: old.figures[figure.id]?.rule ?? 'grow' };
   }
   return next;

@@ -3,6 +3,7 @@
 
 import { slowCpu, type Phones } from './browser.ts';
 import type { Figure } from './figures.ts';
+import { AVAILABILITY_SCENARIO } from './driver_list.ts';
 import { HOME_SCENARIO } from './rider_home.ts';
 import {
   NetworkTally,
@@ -36,6 +37,7 @@ export const POLL_SCENARIOS: readonly PollScenario[] = [
   { id: 'rider_on_trip', label: 'rider on a trip', seed: riderOnTrip },
   { id: 'driver_inbox_50', label: 'online driver, 50 in the inbox', seed: onlineDriver(50) },
   HOME_SCENARIO,
+  AVAILABILITY_SCENARIO,
 ];
 
 export const INBOX_SIZES = [10, 50, 200] as const;

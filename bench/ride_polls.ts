@@ -5,7 +5,14 @@
 
 import type { Phones } from './browser.ts';
 import { beyondTicks, type Figure, type Second } from './figures.ts';
-import { openSignedIn, readRenders, type Account, type Seed, type SignedIn } from './signed_in.ts';
+import {
+  openSignedIn,
+  readDomWrites,
+  readRenders,
+  type Account,
+  type Seed,
+  type SignedIn,
+} from './signed_in.ts';
 import type { Running } from './standin.ts';
 
 const WARM_UP_SECONDS = 8;
@@ -57,14 +64,33 @@ export const RIDE_SCENARIOS: ReadonlyArray<{
   { id: 'rider_complete', label: 'rider at the trip end', seed: riderWithTrip('completed'), paced: false },
 ];
 
-async function secondByRenders(phone: SignedIn, paced: boolean): Promise<Second> {
+/** One second on the paused clock: its component renders and, where they are watched, DOM writes. */
+async function measuredSecond(phone: SignedIn, paced: boolean): Promise<{ renders: Second; writes: Second }> {
   const started = Date.now();
   await readRenders(phone.page, true);
+  const writesBefore = await readDomWrites(phone.page);
   const { rounds, called } = await phone.step(SECOND_MS);
   const { components } = await readRenders(phone.page);
+  const writes = (await readDomWrites(phone.page)) - writesBefore;
   const left = SECOND_MS - (Date.now() - started);
   if (paced && left > 0) await new Promise((done) => setTimeout(done, left));
-  return { components, rounds, called };
+  return { renders: { components, rounds, called }, writes: { components: writes, rounds, called } };
+}
+
+/** The seconds after a warm-up, each measured alone. */
+export async function measuredSeconds(
+  phone: SignedIn,
+  paced: boolean,
+): Promise<{ renders: Second[]; writes: Second[] }> {
+  for (let i = 0; i < WARM_UP_SECONDS; i++) await measuredSecond(phone, paced);
+  const renders: Second[] = [];
+  const writes: Second[] = [];
+  for (let i = 0; i < MEASURED_SECONDS; i++) {
+    const second = await measuredSecond(phone, paced);
+    renders.push(second.renders);
+    writes.push(second.writes);
+  }
+  return { renders, writes };
 }
 
 export async function ridePoll(
@@ -76,10 +102,7 @@ export async function ridePoll(
   const account: Account = await scenario.seed(standin);
   const phone = await openSignedIn(phones, standin, account, false, true);
   try {
-    for (let i = 0; i < WARM_UP_SECONDS; i++) await secondByRenders(phone, scenario.paced);
-    const seconds: Second[] = [];
-    for (let i = 0; i < MEASURED_SECONDS; i++) seconds.push(await secondByRenders(phone, scenario.paced));
-    const split = beyondTicks(seconds);
+    const split = beyondTicks((await measuredSeconds(phone, scenario.paced)).renders);
     const figure = (what: string, label: string, value: number | null): Figure => ({
       id: `${what}.${scenario.id}.components`,
       label: `${label}, ${scenario.label}`,

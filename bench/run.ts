@@ -4,6 +4,10 @@
 // held to bench/baseline.json; timings are printed with the CPU they ran on.
 //
 //   tsx bench/run.ts [--deterministic] [--quick] [--soak-minutes N] [--runs N] [--update-baseline]
+//                    [--add-baseline]
+//
+// --update-baseline takes every deterministic figure of today as the baseline; --add-baseline
+// writes only the figures the baseline has no value for yet, and still judges the others.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,6 +21,7 @@ import {
   type Baseline,
   type Figure,
 } from './figures.ts';
+import { goOnline, listAtRest } from './driver_list.ts';
 import { firstLoadBytes, inputDelays, timeToCard } from './first_screen.ts';
 import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll } from './polls.ts';
 import { typingToSuggestions } from './rider_home.ts';
@@ -33,10 +38,17 @@ export interface Flags {
   runs: number;
   soakMinutes: number;
   updateBaseline: boolean;
+  addBaseline: boolean;
 }
 
 export function parseFlags(argv: readonly string[]): Flags {
-  const flags: Flags = { deterministic: false, runs: 5, soakMinutes: 10, updateBaseline: false };
+  const flags: Flags = {
+    deterministic: false,
+    runs: 5,
+    soakMinutes: 10,
+    updateBaseline: false,
+    addBaseline: false,
+  };
   const count = (name: string, raw: string | undefined, min: number) => {
     const value = Number(raw);
     if (!Number.isFinite(value) || value < min) throw new Error(`${name} takes a number of at least ${min}`);
@@ -48,11 +60,12 @@ export function parseFlags(argv: readonly string[]): Flags {
     // a minute of warm-up and a minute measured
     else if (arg === '--quick') flags.soakMinutes = 2;
     else if (arg === '--update-baseline') flags.updateBaseline = true;
+    else if (arg === '--add-baseline') flags.addBaseline = true;
     else if (arg === '--runs') flags.runs = Math.round(count(arg, argv[++i], 1));
     else if (arg === '--soak-minutes') flags.soakMinutes = count(arg, argv[++i], 0.25);
     else
       throw new Error(
-        `Unknown argument "${arg}". Use --deterministic, --quick, --soak-minutes N, --runs N, --update-baseline.`,
+        `Unknown argument "${arg}". Use --deterministic, --quick, --soak-minutes N, --runs N, --update-baseline, --add-baseline.`,
       );
   }
   return flags;
@@ -81,6 +94,8 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
     figures.push(...(await unchangedPoll(phones, apps.counted, scenario)));
   for (const scenario of RIDE_SCENARIOS) figures.push(...(await ridePoll(phones, apps.counted, scenario)));
   figures.push(...(await typingToSuggestions(phones, apps.counted)));
+  figures.push(...(await listAtRest(phones, apps.counted)));
+  figures.push(...(await goOnline(phones, apps.counted)));
   figures.push(COUNTDOWN_TICK);
   if (flags.deterministic) return figures;
   for (const inbox of INBOX_SIZES) figures.push(await pollScriptTime(phones, apps.counted, inbox));
@@ -129,10 +144,12 @@ async function main(): Promise<void> {
     );
     console.log(`bench: wrote ${RESULTS}`);
 
-    if (flags.updateBaseline) {
-      writeFileSync(BASELINE, `${JSON.stringify(updatedBaseline(baseline, figures), null, 2)}\n`);
+    if (flags.updateBaseline || flags.addBaseline) {
+      const next = updatedBaseline(baseline, figures, !flags.updateBaseline);
+      writeFileSync(BASELINE, `${JSON.stringify(next, null, 2)}\n`);
       console.log(`bench: wrote ${BASELINE}`);
-    } else if (verdicts.some((v) => v.failed)) {
+    }
+    if (!flags.updateBaseline && verdicts.some((v) => v.failed)) {
       console.error('bench: FAILED (see the verdicts above; timings never fail)');
       process.exitCode = 1;
     }

@@ -9,6 +9,7 @@ import { fillInbox, type Running } from './standin.ts';
 
 // No API request for this long means the round is over and its render done.
 const QUIET_MS = 250;
+const PAUSE_AHEAD_MS = 250;
 const BULAWAYO = { latitude: -20.15, longitude: 28.58 };
 const HARARE = { latitude: -17.8292, longitude: 31.0522 };
 
@@ -43,13 +44,13 @@ export const riderOnTrip: Seed = async ({ control }) => {
 };
 
 /** An online driver far from every pickup, so the inbox holds exactly the requests put there. */
-export function onlineDriver(inbox: number): Seed {
+export function onlineDriver(inbox: number, online = true): Seed {
   return async ({ control, api }) => {
     const rider = await control.addUser({ phone: '263772500001', name: 'Rudo Chari' });
     const driver = await control.addDriver({
       phone: '263772500002',
       name: 'Farai Moyo',
-      online: true,
+      online,
       lat: BULAWAYO.latitude,
       lng: BULAWAYO.longitude,
     });
@@ -57,6 +58,9 @@ export function onlineDriver(inbox: number): Seed {
     return { token: driver.token, driver: true, inbox: { driverId: driver.id, riderId: rider.id } };
   };
 }
+
+/** The same driver offline, an approved member who can go online. */
+export const offlineDriver: Seed = onlineDriver(0, false);
 
 export interface SignedIn {
   context: BrowserContext;
@@ -129,7 +133,9 @@ export async function openSignedIn(
   if (realClock) await until(shown, 'the signed-in shell', 30_000);
   else await runClockUntil(page, shown, 'the signed-in shell', { timeoutMs: 30_000 });
   await quiet();
-  if (paused && !realClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // a little ahead of the page's time: a busy page's clock goes on while the order travels
+  if (paused && !realClock)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
 
   const poll = async () => {
     if (realClock) throw new Error('on the real clock the app polls by itself');
@@ -163,6 +169,27 @@ export async function readRenders(page: Page, reset = false): Promise<RenderCoun
     if (andReset) counts.reset();
     return seen;
   }, reset);
+}
+
+declare global {
+  interface Window {
+    tavuniDomWrites?: number;
+  }
+}
+
+/** From now on, counts every change made to the page's DOM (nodes, attributes, text). */
+export async function watchDomWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.tavuniDomWrites = 0;
+    new MutationObserver((changes) => {
+      window.tavuniDomWrites = (window.tavuniDomWrites ?? 0) + changes.length;
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}
+
+/** The DOM writes counted so far; 0 on a page that is not watched. */
+export function readDomWrites(page: Page): Promise<number> {
+  return page.evaluate(() => window.tavuniDomWrites ?? 0);
 }
 
 /** Requests and bytes received (headers and bodies, as on the wire) while it is on. */

@@ -23,7 +23,7 @@
 
 import type { Locator, Page, PlaywrightTestOptions } from '@playwright/test';
 import { FAKE_PLACES_KEY, type FakePlaces } from './fake_places.ts';
-import { expect, storeToken, test, type NextOrder, type StandinControl } from './fixtures.ts';
+import { expect, storeToken, test, type NextOrder, type Seeded, type StandinControl } from './fixtures.ts';
 import {
   POLL_MS,
   REQUEST_LIMIT_MS,
@@ -163,16 +163,21 @@ const DRIVER_TABS = [
 
 const DRAWER_SLIDE_MS = 300;
 
+/** Opens the tab at `index` from the drawer. */
+async function drawerTab(page: Page, index: number): Promise<void> {
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  // the drawer slides on the page's clock: run it through each slide
+  await page.clock.runFor(DRAWER_SLIDE_MS);
+  const drawer = page.getByTestId('drawer');
+  await drawer.getByTestId(`drawer-item-${index}`).click();
+  await page.clock.runFor(DRAWER_SLIDE_MS);
+  await expect(drawer).toHaveCount(0);
+}
+
 /** Opens each tab from the drawer and finds its heading; ends on the first tab. */
 async function walkTabs(page: Page, tabs: ReadonlyArray<readonly [string, string]>): Promise<void> {
   for (const [index, [, heading]] of [...tabs.entries(), [0, tabs[0]] as const]) {
-    await page.getByTestId('menu-button').filter({ visible: true }).click();
-    // the drawer slides on the page's clock: run it through each slide
-    await page.clock.runFor(DRAWER_SLIDE_MS);
-    const drawer = page.getByTestId('drawer');
-    await drawer.getByTestId(`drawer-item-${index}`).click();
-    await page.clock.runFor(DRAWER_SLIDE_MS);
-    await expect(drawer).toHaveCount(0);
+    await drawerTab(page, index);
     await expect(
       page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).first(),
     ).toBeVisible();
@@ -396,6 +401,17 @@ const HOME_API_FAULTS = {
   hang: { shows: NO_ANSWER },
 } satisfies Partial<Record<FaultName, Outcome>>;
 
+/** A list read from the server: the API's faults, and bent answers that leave no item or keep them. */
+const LIST_FAULTS = {
+  ...HOME_API_FAULTS,
+  // an answer with no list, or a list of nothing usable, finds nothing
+  'shape-array': 'stays',
+  'shape-nulls': 'stays',
+  // the items keep their ids, so they still show
+  'shape-strings': 'passes',
+  huge: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
 const ON_THE_SPOT = { permissions: ['geolocation'], geolocation: HARARE };
 
 const HOME_SCREENS: Screen[] = [
@@ -426,15 +442,7 @@ const HOME_SCREENS: Screen[] = [
         await typeQuery(page, dropInput(page), 'eastg');
       }
     },
-    outcomes: {
-      ...HOME_API_FAULTS,
-      // an answer with no list, or a list of nothing usable, finds no place
-      'shape-array': 'stays',
-      'shape-nulls': 'stays',
-      // the places keep their ids, so they still show
-      'shape-strings': 'passes',
-      huge: 'passes',
-    },
+    outcomes: LIST_FAULTS,
   },
   {
     name: 'the Home tab place lookup',
@@ -581,21 +589,35 @@ const NOT_SENT_AGAIN = 'Find a driver';
 const seededIds = new WeakMap<Page, { request?: number; offers: number[]; trip?: number }>();
 const idsOf = (page: Page) => seededIds.get(page)!;
 
+type Seed = (userId: number) => Promise<{ request?: number; offers?: number[]; trip?: number }>;
+
+/** A signed-in account that `add` made, the server holding what `seed` made, and `shown` open. */
+async function signedInWith(
+  page: Page,
+  standin: StandinControl,
+  add: () => Promise<Seeded>,
+  shown: (page: Page) => Locator,
+  seed: Seed,
+): Promise<void> {
+  await standin.settings({ google_maps_api_key: '' });
+  const account = await add();
+  const ids = await seed(account.id);
+  seededIds.set(page, { offers: [], ...ids });
+  await signedInTopOnly(page, account.token);
+  await openPast(page, shown(page));
+}
+
 /** A signed-in rider, the server holding what `seed` made, and the screen `shown` open. */
-async function riderWith(
+function riderWith(
   page: Page,
   standin: StandinControl,
   phone: string,
   shown: (page: Page) => Locator,
-  seed: (riderId: number) => Promise<{ request?: number; offers?: number[]; trip?: number }>,
+  seed: Seed,
   fields: Record<string, unknown> = {},
 ): Promise<void> {
-  await standin.settings({ google_maps_api_key: '' });
-  const rider = await standin.addUser({ phone, name: 'Rudo Moyo', ...fields });
-  const ids = await seed(rider.id);
-  seededIds.set(page, { offers: [], ...ids });
-  await signedInTopOnly(page, rider.token);
-  await openPast(page, shown(page));
+  const add = () => standin.addUser({ phone, name: 'Rudo Moyo', ...fields });
+  return signedInWith(page, standin, add, shown, seed);
 }
 
 /** An open request with a driver's offer for each extra on the fare, long enough to outlast a row. */
@@ -702,35 +724,70 @@ const KEPT_ON_POLL = Object.fromEntries(
   ).map((name) => [name, 'stays']),
 ) as Partial<Record<FaultName, Outcome>>;
 
-/** A row for the poll under a screen: a failed read of `path` leaves `shown` as it was. */
-function pollRow(
+const SETTLE_MS = 300;
+
+/**
+ * Lets the app take in the answer its request already has: the body is read and the screen
+ * drawn in real time, after the request counts as finished.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.clock.runFor(SETTLE_MS);
+}
+
+/** What a screen whose poll fails must keep word for word, as it read before the fault. */
+const shownBefore = new WeakMap<Page, string>();
+
+/**
+ * A row for the poll under a screen: a failed read of `path` leaves `shown` as it was, and
+ * nothing broken in `root` (nor anything changed there, when it holds no clock of its own).
+ */
+function pollScreen(
   name: string,
   path: string,
-  phone: string,
   shown: (page: Page) => Locator,
-  seed: (
-    standin: StandinControl,
-  ) => (riderId: number) => Promise<{ request?: number; offers?: number[]; trip?: number }>,
+  root: (page: Page) => Locator,
+  open: (page: Page, standin: StandinControl) => Promise<void>,
+  unchanged = false,
 ): Screen {
-  const readAgain = (page: Page, standin: StandinControl) =>
-    metCall(page, standin, path, () => page.clock.runFor(POLL_MS));
+  const readAgain = async (page: Page, standin: StandinControl) => {
+    await metCall(page, standin, path, () => page.clock.runFor(POLL_MS));
+    await settled(page);
+  };
   return {
     name,
     path,
     aim: { method: 'GET', exact: true },
     async open(page, standin) {
-      await riderWith(page, standin, phone, shown, seed(standin));
+      await open(page, standin);
+      if (unchanged) shownBefore.set(page, await root(page).innerText());
       return [];
     },
     meet: readAgain,
     async check(page) {
+      // read at once: the next poll, a few seconds on, would bring back whatever went
+      const now = unchanged ? await root(page).innerText() : null;
+      if (now !== null) expect(now).toBe(shownBefore.get(page));
       await expect(shown(page)).toBeVisible();
-      expect(await home(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+      expect(await root(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
     },
     normal: (page) => expect(shown(page)).toBeVisible(),
     retry: readAgain,
     outcomes: KEPT_ON_POLL,
   };
+}
+
+/** The rider's poll under a screen. */
+function pollRow(
+  name: string,
+  path: string,
+  phone: string,
+  shown: (page: Page) => Locator,
+  seed: (standin: StandinControl) => Seed,
+): Screen {
+  return pollScreen(name, path, shown, home, (page, standin) =>
+    riderWith(page, standin, phone, shown, seed(standin)),
+  );
 }
 
 const RIDE_SCREENS: Screen[] = [
@@ -1020,6 +1077,300 @@ const RIDE_SCREENS: Screen[] = [
   ),
 ];
 
+// ---- the driver's request list, the availability controls and the blocked people
+
+// the Drive and Requests tabs each hold a list of their own: the shown one is the driver's
+const driverList = (page: Page) => page.getByTestId('driver-requests').filter({ visible: true });
+const listRows = (page: Page) => driverList(page).getByTestId(/^driver-request-\d+$/);
+const listError = (page: Page) => driverList(page).getByTestId('driver-requests-error');
+const firstRequest = (page: Page) => idsOf(page).request!;
+const requestRow = (page: Page) => driverList(page).getByTestId(`driver-request-${firstRequest(page)}`);
+const offerButton = (page: Page) => driverList(page).getByTestId(`driver-offer-${firstRequest(page)}`);
+const passButton = (page: Page) =>
+  driverList(page).getByTestId(`driver-decline-request-${firstRequest(page)}`);
+const withdrawButton = (page: Page) =>
+  driverList(page).getByTestId(`driver-cancel-offer-${firstRequest(page)}`);
+const fareControls = (page: Page) =>
+  driverList(page).getByTestId(`driver-fare-controls-${firstRequest(page)}`);
+const goOnlineCard = (page: Page) => driverList(page).getByTestId('go-online-card');
+const onlineBadge = (page: Page) => driverList(page).getByTestId('online-badge');
+
+/** The stepped fare of the row acted on, which a failure must not lose. */
+const steppedFares = new WeakMap<Page, string>();
+
+/**
+ * A signed-in driver, online unless `online` says otherwise, with `count` requests in the inbox
+ * (the first of them the row acted on), and `shown` open.
+ */
+function driverWith(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  shown: (page: Page) => Locator,
+  { online = true, count = 0, withOffer = false }: { online?: boolean; count?: number; withOffer?: boolean },
+): Promise<void> {
+  const add = () => standin.addDriver({ phone, name: 'Kuda Moyo', online });
+  return signedInWith(page, standin, add, shown, async (driverId) => {
+    const requests = count > 0 ? await standin.fillInbox(driverId, count) : [];
+    if (!withOffer) return { request: requests[0] };
+    const { offer } = await standin.addOffer(requests[0], driverId, { accept_seconds: 900 });
+    return { request: requests[0], offers: [offer.id as number] };
+  });
+}
+
+/** The driver's list in any case: nothing broken shows and the row's button is free again. */
+async function listUsable(page: Page, button: Locator): Promise<void> {
+  await expect(driverList(page)).toBeVisible();
+  expect(await driverList(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(button).toBeEnabled();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/**
+ * The driver's try again, once a poll has shown what the server now holds: the browser sends a
+ * call again when the stand-in drops it, so a hung action may have been done by now.
+ */
+async function againUnlessDone(page: Page, standin: StandinControl, button: Locator): Promise<void> {
+  await metCall(page, standin, '/trips/current', () => page.clock.runFor(POLL_MS));
+  await settled(page);
+  if (await button.isVisible()) await button.click();
+}
+
+/** A row of the list whose action on the first request meets the fault. */
+function rowAction(
+  name: string,
+  path: (page: Page) => string,
+  phone: string,
+  button: (page: Page) => Locator,
+  withOffer: boolean,
+  after: Pick<Screen, 'check' | 'normal'> & { prepare?(page: Page): Promise<void> },
+): Screen {
+  return {
+    name,
+    path,
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await driverWith(page, standin, phone, button, { count: 3, withOffer });
+      await after.prepare?.(page);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, path(page), () => button(page).click()),
+    async check(page) {
+      await listUsable(page, button(page));
+      await after.check(page);
+    },
+    error: listError,
+    normal: after.normal,
+    retry: (page, standin) => againUnlessDone(page, standin, button(page)),
+    outcomes: ACTION_FAULTS,
+  };
+}
+
+/** The availability switch of `control`, and what it shows while idle. */
+function availabilityRow(
+  name: string,
+  path: string,
+  phone: string,
+  control: { card: (page: Page) => Locator; testId: string; error: (page: Page) => Locator },
+  online: boolean,
+  after: (page: Page) => Locator,
+): Screen {
+  const toggle = (page: Page) => control.card(page).getByTestId(control.testId);
+  return {
+    name,
+    path,
+    aim: { method: 'POST', exact: true },
+    use: ON_THE_SPOT,
+    async open(page, standin) {
+      await driverWith(page, standin, phone, control.card, { online });
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, path, () => toggle(page).click()),
+    async check(page) {
+      // back to what the server holds, ready for another try
+      await expect(control.card(page)).toBeVisible();
+      await expect(toggle(page)).toHaveAttribute('aria-checked', String(online));
+      await expect(toggle(page)).toBeEnabled();
+      await expect(control.card(page).getByRole('status')).toHaveCount(0);
+      await expect(control.card(page)).not.toContainText('…');
+      expect(await driverList(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+    },
+    error: control.error,
+    async normal(page) {
+      await expect(after(page)).toBeVisible(POLLED);
+      await expect(control.card(page)).toHaveCount(0);
+    },
+    retry: (page, standin) => againUnlessDone(page, standin, toggle(page)),
+    outcomes: ACTION_FAULTS,
+  };
+}
+
+const blockedPage = (page: Page) => page.getByTestId('blocked-people-screen');
+const unblockButton = (page: Page) => blockedPage(page).getByTestId(`unblock-${idsOf(page).offers[0]}`);
+const snackText = (page: Page) => page.locator('.tk-snack-text');
+const UNBLOCK_FAILED = 'Could not unblock. Try again.';
+
+/** A rider who blocked a driver once, on the Profile tab; the driver's id is kept as the row's. */
+async function profileWithBlock(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  const profile = (p: Page) => p.getByTestId('tavuni-scaffold');
+  await riderWith(page, standin, phone, profile, async () => {
+    const other = await standin.addDriver({ phone: `${phone.slice(0, -1)}9`, name: 'Tendai Ncube' });
+    return { offers: [other.id] };
+  });
+  await drawerTab(page, 3);
+  await expect(page.getByTestId('blocked-people').filter({ visible: true })).toBeVisible();
+}
+
+/** Blocks the row's person as the signed-in rider, through the app's own API. */
+async function blockAsRider(page: Page): Promise<void> {
+  const token = await page.evaluate(() => sessionStorage.getItem('tavuni.protected.token'));
+  const answer = await page.request.post('/api/blocks', {
+    data: { user_id: idsOf(page).offers[0] },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+const openBlocked = (page: Page) => page.getByTestId('blocked-people').filter({ visible: true }).click();
+
+/** The blocked page in any case: its bar, no loader left spinning, nothing broken. */
+async function blockedUsable(page: Page): Promise<void> {
+  await expect(blockedPage(page).getByRole('heading', { name: 'Blocked' })).toBeVisible();
+  await expect(blockedPage(page).getByTestId('blocked-people-loading')).toHaveCount(0);
+  expect(await blockedPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+}
+
+const DRIVER_SCREENS: Screen[] = [
+  pollScreen(
+    'the request list with 50 requests, under a failing inbox poll',
+    '/driver/inbox',
+    (page) => listRows(page).nth(49),
+    driverList,
+    async (page, standin) => {
+      await driverWith(page, standin, '263772400660', (p) => listRows(p).nth(49), { count: 50 });
+      await expect(listRows(page)).toHaveCount(50);
+    },
+    true,
+  ),
+  rowAction('the request list: offering a fare', () => '/offers', '263772400661', offerButton, false, {
+    async prepare(page) {
+      await fareControls(page).getByRole('button', { name: 'Raise fare' }).click();
+      await expect(offerButton(page)).toHaveText('Counter');
+      steppedFares.set(page, (await fareControls(page).innerText()).trim());
+    },
+    async check(page) {
+      // the stepped fare stays, and nothing was sent that shows as pending
+      await expect(fareControls(page)).toHaveText(steppedFares.get(page)!);
+      await expect(withdrawButton(page)).toHaveCount(0);
+    },
+    normal: (page) => expect(withdrawButton(page)).toBeVisible(POLLED),
+  }),
+  rowAction(
+    'the request list: declining a request',
+    (page) => `/ride-requests/${firstRequest(page)}/pass`,
+    '263772400662',
+    passButton,
+    false,
+    {
+      check: (page) => expect(requestRow(page)).toBeVisible(),
+      async normal(page) {
+        await expect(requestRow(page)).toHaveCount(0, POLLED);
+        await expect(listRows(page)).toHaveCount(2);
+      },
+    },
+  ),
+  rowAction(
+    'the request list: withdrawing an offer',
+    (page) => `/offers/${idsOf(page).offers[0]}/withdraw`,
+    '263772400663',
+    withdrawButton,
+    true,
+    {
+      check: (page) => expect(offerButton(page)).toHaveCount(0),
+      normal: (page) => expect(offerButton(page)).toBeVisible(POLLED),
+    },
+  ),
+  availabilityRow(
+    'the go-online card: going online',
+    '/driver/online',
+    '263772400664',
+    {
+      card: goOnlineCard,
+      testId: 'home-availability',
+      error: (page) => goOnlineCard(page).getByRole('alert'),
+    },
+    false,
+    onlineBadge,
+  ),
+  availabilityRow(
+    'the online badge: going offline',
+    '/driver/offline',
+    '263772400665',
+    {
+      card: onlineBadge,
+      testId: 'home-go-offline',
+      error: (page) => driverList(page).getByTestId('online-badge-error'),
+    },
+    true,
+    goOnlineCard,
+  ),
+  {
+    name: 'the blocked-people page: loading the list',
+    path: '/blocks',
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await profileWithBlock(page, standin, '263772400666');
+      await blockAsRider(page);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, '/blocks', () => openBlocked(page)),
+    async check(page) {
+      await blockedUsable(page);
+      await expect(unblockButton(page)).toHaveCount(0);
+    },
+    error: (page) => blockedPage(page).getByTestId('blocked-people-error'),
+    normal: (page) => expect(unblockButton(page)).toBeEnabled(),
+    // the page has no retry of its own: leaving it and opening it again loads afresh
+    async retry(page) {
+      await blockedPage(page).getByTestId('blocked-people-back').click();
+      await expect(blockedPage(page)).toHaveCount(0);
+      await openBlocked(page);
+    },
+    outcomes: LIST_FAULTS,
+  },
+  {
+    name: 'the blocked-people page: unblocking',
+    path: (page) => `/blocks/${idsOf(page).offers[0]}`,
+    aim: { method: 'DELETE' },
+    async open(page, standin) {
+      await profileWithBlock(page, standin, '263772400667');
+      await blockAsRider(page);
+      await openBlocked(page);
+      await expect(unblockButton(page)).toBeEnabled();
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/blocks/${idsOf(page).offers[0]}`, () => unblockButton(page).click()),
+    async check(page) {
+      await blockedUsable(page);
+      await expect(unblockButton(page)).toBeEnabled();
+    },
+    error: snackText,
+    async normal(page) {
+      await expect(unblockButton(page)).toHaveCount(0);
+      await expect(blockedPage(page).getByTestId('blocked-people-empty')).toBeVisible();
+    },
+    retry: (page) => unblockButton(page).click(),
+    outcomes: {
+      ...ACTION_FAULTS,
+      // no answer at all gets the page's own words; the try again then finds the person unblocked
+      hang: { shows: UNBLOCK_FAILED },
+      reset: { shows: UNBLOCK_FAILED },
+      lost: { shows: UNBLOCK_FAILED },
+    },
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -1106,6 +1457,7 @@ const SCREENS: Screen[] = [
   shellScreen('driver', DRIVER_TABS, '263772400611'),
   ...HOME_SCREENS,
   ...RIDE_SCREENS,
+  ...DRIVER_SCREENS,
 ];
 
 // ---- the matrix

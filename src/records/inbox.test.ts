@@ -7,4 +7,25 @@ describe('InboxRequestRecord', () => {
     expect(inbox.inboxRideType({ ride_type: 'executive' })).toBe('executive');
     expect(inbox.inboxMyOffer({ my_offer: [] })).toBeNull();
   });
+
+  it.each([
+    {
+      name: 'a list of entries',
+      answer: { requests: [{ id: 5 }, { id: 6 }] },
+      entries: [{ id: 5 }, { id: 6 }],
+    },
+    { name: 'an empty list', answer: { requests: [] }, entries: [] },
+    {
+      name: 'a list with one stray item',
+      answer: { requests: [{ id: 5 }, null, 'x'] },
+      entries: [{ id: 5 }],
+    },
+    { name: 'no list', answer: {}, entries: null },
+    { name: 'an object in place of the list', answer: { requests: { id: 5 } }, entries: null },
+    { name: 'a list of nulls', answer: { requests: [null, null] }, entries: null },
+    { name: 'entries whose ids are text', answer: { requests: [{ id: '5' }, { id: '6' }] }, entries: null },
+    { name: 'no answer', answer: null, entries: null },
+  ])('reads the inbox of $name', ({ answer, entries }) => {
+    expect(inbox.inboxEntries(answer)).toEqual(entries);
+  });
 });

@@ -106,8 +106,8 @@ describe('unblocking', () => {
   it.each([
     [
       'the server refuses',
-      () => jsonAnswer({ message: 'This person is not blocked.' }, 404),
-      'This person is not blocked.',
+      () => jsonAnswer({ message: 'Too many requests. Wait a moment and try again.' }, 429),
+      'Too many requests. Wait a moment and try again.',
     ],
     ['there is no connection', () => noConnection(), UNBLOCK_FAILED],
   ])('keeps the row and says so when %s', async (_name, answer, text) => {
@@ -117,6 +117,17 @@ describe('unblocking', () => {
     expect(names()).toEqual(['Tendai', 'Someone', 'Someone']);
     expect(screen.getByTestId('unblock-9')).toBeEnabled();
     expect(r.server.count('GET /me')).toBe(0);
+  });
+
+  it('drops the row of a person the server no longer blocks, as after a try whose answer was lost', async () => {
+    const r = mount(undefined, (r) =>
+      r.server.reply('DELETE /blocks/9', () => jsonAnswer({ message: 'This person is not blocked.' }, 404)),
+    );
+    await userEvent.click(await screen.findByTestId('unblock-9'));
+    await waitFor(() => expect(names()).toEqual(['Tendai', 'Someone']));
+    expect(screen.queryByTestId('unblock-9')).toBeNull();
+    expect(bar()).not.toHaveTextContent('This person is not blocked.');
+    await waitFor(() => expect(r.server.count('GET /me')).toBe(1));
   });
 
   it('sends one DELETE per person while it runs, and lets another person go meanwhile', async () => {

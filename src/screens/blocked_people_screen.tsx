@@ -66,7 +66,10 @@ export class _BlockedPeopleScreenState extends ScreenState {
     this._unblocking.add(id);
     this.changed();
     try {
-      await this.session.api.delete(`/blocks/${id}`);
+      await this.session.api.delete(`/blocks/${id}`).catch((error: unknown) => {
+        // the server holds no such block: an earlier try whose answer was lost already did it
+        if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
+      });
       if (this.mounted) {
         this._people = (this._people ?? []).filter((other) => rowId(other) !== id);
         block_person.refreshSoon(this.session);

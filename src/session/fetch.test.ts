@@ -220,6 +220,23 @@ describe('the fetch', () => {
     expect(session.user).toEqual(RIDER);
   });
 
+  it.each([
+    { name: 'an answer without a list', answer: {} },
+    { name: 'a list of nulls', answer: { requests: [null] } },
+    { name: 'entries whose ids are text', answer: { requests: [{ id: '5', proposed_fare: '10' }] } },
+  ])('keeps the inbox rows on $name, and takes the next real inbox', async ({ answer }) => {
+    const { session, server } = await signedIn(driverUser({ online: true }));
+    server.reply('GET /driver/inbox', { requests: [{ id: 5, proposed_fare: 10 }] });
+    await session.refresh();
+    const rows = session.requests;
+    server.reply('GET /driver/inbox', answer);
+    await expect(session.refresh()).rejects.toBeInstanceOf(UnexpectedAnswer);
+    expect(session.requests).toBe(rows);
+    server.reply('GET /driver/inbox', { requests: [] });
+    await session.refresh();
+    expect(session.requests).toEqual([]);
+  });
+
   it('attaches the alerts again when a fetch brings the user back', async () => {
     const { session, platform } = await signedIn();
     session.user = null;

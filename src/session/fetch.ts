@@ -98,7 +98,9 @@ export async function fetchAll(session: Session): Promise<void> {
     }
 
     if (inboxWanted(session)) {
-      const inbox = records.mapList(await read('/driver/inbox'), 'requests');
+      const inbox = records.inboxEntries(await read('/driver/inbox'));
+      // the rows the driver sees stay until an answer that is an inbox comes
+      if (inbox === null) throw new UnexpectedAnswer();
       session.requests = records.copyListKeeping(session.requests, inbox);
     } else if (session.requests.length > 0) {
       session.requests = [];

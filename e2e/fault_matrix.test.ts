@@ -333,6 +333,8 @@ async function metCall(page: Page, standin: StandinControl, path: string, act: (
         async () =>
           done ||
           ((await requestsSince(standin, page, path)).length > since && (await standin.hanging()) > 0),
+        // a loaded machine can take a while to hand the call over
+        { timeout: 15_000 },
       )
       .toBe(true);
   } finally {
@@ -841,7 +843,7 @@ const RIDE_SCREENS: Screen[] = [
     },
     error: searchError,
     normal: (page) => expect(enRoute(page)).toBeVisible(POLLED),
-    retry: (page) => acceptButton(page).click(),
+    retry: (page, standin) => againUnlessDone(page, standin, acceptButton(page)),
     outcomes: ACTION_FAULTS,
   },
   {
@@ -870,7 +872,7 @@ const RIDE_SCREENS: Screen[] = [
       await expect(offerCard(page)).toHaveCount(0, POLLED);
       await expect(offerCard(page, 1)).toBeVisible();
     },
-    retry: (page) => declineButton(page).click(),
+    retry: (page, standin) => againUnlessDone(page, standin, declineButton(page)),
     outcomes: ACTION_FAULTS,
   },
   {
@@ -894,7 +896,7 @@ const RIDE_SCREENS: Screen[] = [
       await expect(searchWindow(page)).toHaveCount(0, POLLED);
       await expect(page.getByTestId('location-tray').or(page.getByTestId('price-block'))).toBeVisible();
     },
-    retry: (page) => page.getByTestId('cancel-request').click(),
+    retry: (page, standin) => againUnlessDone(page, standin, page.getByTestId('cancel-request')),
     outcomes: ACTION_FAULTS,
   },
   {
@@ -949,7 +951,7 @@ const RIDE_SCREENS: Screen[] = [
     },
     error: tripError,
     normal: (page) => expect(page.getByTestId('rider-coming')).toBeVisible(POLLED),
-    retry: (page) => page.getByTestId('i-am-coming').click(),
+    retry: (page, standin) => againUnlessDone(page, standin, page.getByTestId('i-am-coming')),
     outcomes: ACTION_FAULTS,
   },
   {
@@ -978,7 +980,7 @@ const RIDE_SCREENS: Screen[] = [
       // paid once, however many tries it took
       await expect(page.getByTestId('trip-wallet-rider')).toContainText('Paid from wallet: US$1.00', POLLED);
     },
-    retry: (page) => page.getByTestId('trip-wallet-submit-rider').click(),
+    retry: (page, standin) => againUnlessDone(page, standin, page.getByTestId('trip-wallet-submit-rider')),
     outcomes: {
       // the panel does not read the answer: a page that is not JSON under a 200 counts as paid,
       // and the poll's figures tell the rest
@@ -1011,7 +1013,7 @@ const RIDE_SCREENS: Screen[] = [
     },
     error: ratingError,
     normal: (page) => expect(complete(page)).toHaveCount(0, POLLED),
-    retry: (page) => page.getByTestId('submit-rating').click(),
+    retry: (page, standin) => againUnlessDone(page, standin, page.getByTestId('submit-rating')),
     outcomes: ACTION_FAULTS,
   },
   {

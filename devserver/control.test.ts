@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rawCall, seedRider, useStandin } from './test_kit.ts';
+import { rawCall, seedDriver, seedRider, seedTrip, useStandin } from './test_kit.ts';
 
 describe('planned faults', () => {
   const s = useStandin(true);
@@ -188,5 +188,33 @@ describe('orders for the life of a request and a trip', () => {
     for (const body of [{ code: 'X1' }, { code: 'X2', percent: 5, amount: 1 }, { code: '!', amount: 1 }]) {
       expect((await s.call('POST', '/__control/promos', body)).status, JSON.stringify(body)).toBe(422);
     }
+  });
+
+  it("moves the driver's car, answers for the rider and reads the trip as it stands", async () => {
+    const rider = await seedRider(s);
+    const driver = await seedDriver(s, { lat: -17.8, lng: 31.05, heading: 90 });
+    const trip = await seedTrip(s, { rider_id: rider.id, driver_id: driver.id, status: 'arrived' });
+    const moved = await s.order(`drivers/${driver.id}/position`, { lat: -17.81, lng: 31.06 });
+    // no heading given keeps the one the car had
+    expect(moved.driver).toEqual({ lat: -17.81, lng: 31.06, heading: 90 });
+    await s.order(`drivers/${driver.id}/position`, { lat: -17.82, lng: 31.07, heading: null });
+    await s.order(`trips/${trip}/coming`);
+    const seen = await s.call('GET', '/api/trips/current', undefined, driver.token);
+    expect(seen.json.trip).toMatchObject({
+      driver: { lat: -17.82, lng: 31.07, heading: null },
+      rider_coming_at: expect.stringMatching(/^\d{4}-/),
+    });
+    const read = await s.call('GET', `/__control/trips/${trip}`);
+    expect(read.json).toMatchObject({ trip: { id: trip, status: 'arrived' }, report: null });
+    for (const [path, body] of [
+      [`drivers/${rider.id}/position`, { lat: -17.8, lng: 31.05 }],
+      [`drivers/${driver.id}/position`, { lat: -17.8 }],
+      [`drivers/${driver.id}/position`, { lat: -17.8, lng: 31.05, heading: 'north' }],
+    ] as const) {
+      expect((await s.call('POST', `/__control/${path}`, body)).status, JSON.stringify(body)).toBe(422);
+    }
+    await s.order(`trips/${trip}/status`, { status: 'started' });
+    expect((await s.call('POST', `/__control/trips/${trip}/coming`, {})).status).toBe(422);
+    expect((await s.call('GET', '/__control/trips/999')).status).toBe(404);
   });
 });

@@ -56,11 +56,15 @@ export function addDriverRoutes(router: Router): void {
     });
 }
 
-function position(body: JsonMap): { lat: number; lng: number } {
+/** The body's "lat" and "lng" when they are a place on the globe; 422 with `message` else. */
+export function position(
+  body: JsonMap,
+  message = 'The position needs a latitude and a longitude.',
+): { lat: number; lng: number } {
   const lat = numberOf(body, 'lat');
   const lng = numberOf(body, 'lng');
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    throw new HttpError(422, 'The position needs a latitude and a longitude.', 'validation');
+    throw new HttpError(422, message, 'validation');
   }
   return { lat, lng };
 }

@@ -1,7 +1,9 @@
-// Test-only orders that stand in for the driver's side of a request and a trip: a driver's
-// offer, the end of a request's window, drivers viewing it, another driver on a trip, and
-// promo codes. Mounted with the rest of the control path.
+// Test-only orders that stand in for the other side of a request and a trip: a driver's
+// offer, the end of a request's window, drivers viewing it, another driver on a trip, where the
+// driver's car is, the rider's "I am coming", the trip as it stands, and promo codes. Mounted
+// with the rest of the control path.
 
+import { position } from './driver_routes.ts';
 import { placeOffer } from './offer_routes.ts';
 import { etaOf, isDriving, requireOpen } from './request_life_routes.ts';
 import { offerRecord, requestRecord, tripRecord } from './records.ts';
@@ -17,7 +19,7 @@ import {
   type Router,
 } from './router.ts';
 import { tripOfPath } from './seed_routes.ts';
-import type { RideRequest, Store, User } from './store.ts';
+import type { Driver, RideRequest, Store, User } from './store.ts';
 
 const bad = (message: string) => new HttpError(422, message, 'validation');
 
@@ -82,6 +84,29 @@ export function addLifeControlRoutes(router: Router): void {
       trip.arrivedAt = null;
       return ok({ trip: tripRecord(ctx.store, trip, trip.riderId) });
     })
+    .add('GET', '/trips/{id}', (ctx) => {
+      const trip = tripOfPath(ctx);
+      const report = trip.report && { type: trip.report.type, message: trip.report.message };
+      return ok({ trip: tripRecord(ctx.store, trip, trip.riderId), report });
+    })
+    .add('POST', '/trips/{id}/coming', (ctx) => {
+      const trip = tripOfPath(ctx);
+      if (trip.status !== 'assigned' && trip.status !== 'arrived')
+        throw bad('the trip is no longer waiting for the rider');
+      trip.riderComingAt ??= ctx.store.now();
+      return ok({ trip: tripRecord(ctx.store, trip, trip.riderId) });
+    })
+    .add('POST', '/drivers/{id}/position', (ctx) => {
+      const car = driverOf(ctx.store, idParam(ctx)).driver;
+      const body = bodyMap(ctx);
+      const { lat, lng } = position(body, 'lat and lng must be a position');
+      // no heading keeps the one the car had; null clears it
+      const heading = body.heading === undefined ? car.heading : numberOf(body, 'heading');
+      if (heading === null && body.heading !== undefined && body.heading !== null)
+        throw bad('heading must be a number or null');
+      Object.assign(car, { lat, lng, heading });
+      return ok({ driver: { lat, lng, heading } });
+    })
     .add('POST', '/promos', (ctx) => {
       const body = bodyMap(ctx);
       const code = text(body, 'code').toUpperCase();
@@ -105,10 +130,10 @@ function requestOfPath(ctx: Ctx): RideRequest {
   return request;
 }
 
-function driverOf(store: Store, value: Json | undefined): User {
+function driverOf(store: Store, value: Json | undefined): User & { driver: Driver } {
   const user = typeof value === 'number' ? store.user(value) : undefined;
   if (!user?.driver) throw bad('driver_id is not a driver');
-  return user;
+  return user as User & { driver: Driver };
 }
 
 function whole(value: Json | undefined, fallback: number, key: string): number {

@@ -1,6 +1,7 @@
 // The JSON records the app reads, built from the store with the keys the app knows.
 // Amounts come with "_label" texts the way the real server writes them ("US$12.50").
 
+import { encodePolyline } from './polyline.ts';
 import { discountFor, promoLabel } from './promos.ts';
 import type { Json, JsonMap } from './router.ts';
 import type { Driver, Offer, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
@@ -301,7 +302,8 @@ export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap 
     stops: planned.stops,
     destination: trip.stops[trip.stops.length - 1] ?? null,
     approach_polyline: null,
-    route_polyline: null,
+    // straight legs through the stops: the stand-in knows no roads
+    route_polyline: encodePolyline([trip.pickup, ...trip.stops]),
     pickup_eta_minutes: trip.status === 'assigned' ? trip.pickupEtaMinutes : null,
     first_pickup_eta_minutes: trip.pickupEtaMinutes,
     arrived_at: iso(trip.arrivedAt),

@@ -7,6 +7,7 @@ import { addBlockRoutes } from './block_routes.ts';
 import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
+import { addDriverTripRoutes } from './driver_trip_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
 import { addOfferRoutes } from './offer_routes.ts';
 import { addQuoteRoutes } from './quote_routes.ts';
@@ -64,6 +65,7 @@ export function createStandin(options: StandinOptions): Standin {
   addRequestLifeRoutes(api);
   addTripRoutes(api);
   addTripLifeRoutes(api);
+  addDriverTripRoutes(api);
   addWalletRoutes(api);
   addBlockRoutes(api);
   addDriverRoutes(api);

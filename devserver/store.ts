@@ -142,6 +142,13 @@ export type TripStatus = (typeof TRIP_STATUSES)[number];
 export const LIVE_TRIP: readonly TripStatus[] = ['assigned', 'arrived', 'started'];
 export const FINISHED_TRIP: readonly TripStatus[] = ['completed', 'cancelled', 'reported'];
 
+/** What the driver reported when they ended the trip that way. */
+export interface TripReport {
+  type: 'no_show' | 'problem';
+  message: string;
+  at: number;
+}
+
 export interface Message {
   id: number;
   senderId: number;
@@ -172,6 +179,7 @@ export interface Trip {
   cancelledAt: number | null;
   cancelledBy: number | null;
   cancelReason: string | null;
+  report: TripReport | null;
   messages: Message[];
   /** Users who removed the trip from their history. */
   hiddenFor: Set<number>;
@@ -327,6 +335,7 @@ export class Store {
       cancelledAt: null,
       cancelledBy: null,
       cancelReason: null,
+      report: null,
       messages: [],
       hiddenFor: new Set(),
       walletPaid: 0,

@@ -41,10 +41,7 @@ export function addTripRoutes(router: Router): void {
       return ok({ trip: tripRecord(ctx.store, trip, user.id) });
     })
     .add('POST', '/trips/{id}/complete', (ctx) => {
-      const { user, trip } = usersTrip(ctx);
-      if (trip.driverId !== user.id) {
-        throw new HttpError(403, 'Only the driver can finish the trip.', 'forbidden');
-      }
+      const { user, trip } = driversTrip(ctx, 'Only the driver can finish the trip.');
       if (trip.status !== 'started') {
         throw new HttpError(422, 'Start the trip before you finish it.', 'invalid_status');
       }
@@ -54,8 +51,7 @@ export function addTripRoutes(router: Router): void {
       if (('lat' in body || 'lng' in body) && (lat === null || lng === null)) {
         throw new HttpError(422, 'The drop-off position needs a latitude and a longitude.', 'validation');
       }
-      // Where the driver finished is where the driver now is.
-      if (lat !== null && lng !== null && user.driver) Object.assign(user.driver, { lat, lng });
+      if (lat !== null && lng !== null) moveDriver(user, lat, lng);
       ctx.store.completeTrip(trip);
       return ok({ trip: tripRecord(ctx.store, trip, user.id) });
     })
@@ -76,4 +72,16 @@ export function usersTrip(ctx: Ctx): { user: User; trip: Trip } {
   const trip = id === null ? undefined : ctx.store.trips.get(id);
   if (!trip || (trip.riderId !== user.id && trip.driverId !== user.id)) throw NOT_FOUND;
   return { user, trip };
+}
+
+/** The trip of the path when the user drives it: its rider is refused, anyone else finds none. */
+export function driversTrip(ctx: Ctx, refusal: string): { user: User; trip: Trip } {
+  const found = usersTrip(ctx);
+  if (found.trip.driverId !== found.user.id) throw new HttpError(403, refusal, 'forbidden');
+  return found;
+}
+
+/** Where the driver says they are is where their car now stands on both maps. */
+export function moveDriver(user: User, lat: number, lng: number): void {
+  if (user.driver) Object.assign(user.driver, { lat, lng });
 }

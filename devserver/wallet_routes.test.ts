@@ -122,3 +122,56 @@ describe("sending change to the rider's wallet", () => {
     expect(byRider.status).toBe(403);
   });
 });
+
+describe('the change the driver may send', () => {
+  const s = useStandin(true);
+
+  const change = (who: Seeded, id: number, body: object) =>
+    s.call('POST', `/api/trips/${id}/change`, body, who.token);
+
+  it('answers a repeated key as the first time even after the balance moved, and pays once', async () => {
+    const { rider, driver, id } = await finished(s, 0);
+    const body = { amount: 0.5, idempotency_key: '1767000000000000-zz9a0b' };
+    const first = await change(driver, id, body);
+    await change(driver, id, { amount: 1, idempotency_key: 'other' });
+    const again = await change(driver, id, body);
+    expect(again.json).toEqual(first.json);
+    expect([await balance(s, driver), await balance(s, rider)]).toEqual([0.5, 1.5]);
+  });
+
+  it.each([
+    ['a zero amount', 'completed', 'cash', { amount: 0 }, 'validation'],
+    ['a negative amount', 'completed', 'cash', { amount: -1 }, 'validation'],
+    ['more than the driver holds', 'completed', 'cash', { amount: 2.01 }, 'insufficient_balance'],
+    ['a trip still under way', 'started', 'cash', { amount: 1 }, 'invalid_status'],
+    ['a fare the wallet paid whole', 'completed', 'wallet', { amount: 1 }, 'no_cash'],
+  ])('refuses %s and moves no money', async (_case, status, method, body, code) => {
+    const rider = await seedRider(s, { wallet_balance: 20 });
+    const driver = await seedDriver(s, { wallet_balance: 2 });
+    const id = await seedTrip(s, {
+      rider_id: rider.id,
+      driver_id: driver.id,
+      status,
+      fare: 7.5,
+      payment_method: method,
+    });
+    const before = [await balance(s, driver), await balance(s, rider)];
+    const answer = await change(driver, id, { ...body, idempotency_key: 'k' });
+    expect([answer.status, answer.json.code]).toEqual([422, code]);
+    expect([await balance(s, driver), await balance(s, rider)]).toEqual(before);
+  });
+
+  it('sends change on a wallet booking that the wallet covered only in part', async () => {
+    const rider = await seedRider(s, { wallet_balance: 3 });
+    const driver = await seedDriver(s, { wallet_balance: 0 });
+    const id = await seedTrip(s, {
+      rider_id: rider.id,
+      driver_id: driver.id,
+      status: 'completed',
+      fare: 7.5,
+      payment_method: 'wallet',
+    });
+    const answer = await change(driver, id, { amount: 1, idempotency_key: 'part' });
+    expect(answer.json).toMatchObject({ trip: { wallet_paid: 3, cash_due: 4.5, change_given: 1 } });
+  });
+});

@@ -27,6 +27,10 @@ export function addWalletRoutes(router: Router): void {
     .add('POST', '/trips/{id}/change', (ctx) =>
       walletMove(ctx, 'change', (store, trip, user, amount) => {
         if (user.id !== trip.driverId) throw new HttpError(403, 'Only the driver sends change.', 'forbidden');
+        // change is for cash handed over: a fare the wallet covered whole had none
+        if (store.payable(trip) - trip.walletPaid <= 0) {
+          throw invalid('This trip was paid from the wallet, so there is no change to send.', 'no_cash');
+        }
         transfer(user, store.user(trip.riderId), amount);
         trip.changeGiven = cents(trip.changeGiven + amount);
       }),

@@ -260,6 +260,29 @@ export class StandinControl {
     return (await this.post(`trips/${tripId}/driver`, { driver_id: driverId })).trip as Json;
   }
 
+  /**
+   * Puts the driver's car here, as if their phone had sent it; without "heading" the car keeps
+   * the way it pointed, and null clears it.
+   */
+  async setDriverPosition(
+    driverId: number,
+    position: { lat: number; lng: number; heading?: number | null },
+  ): Promise<void> {
+    await this.post(`drivers/${driverId}/position`, position);
+  }
+
+  /** The rider answers the driver's arrival with "I am coming" (while assigned or arrived). */
+  async riderComing(tripId: number): Promise<Json> {
+    return (await this.post(`trips/${tripId}/coming`, {})).trip as Json;
+  }
+
+  /** The trip as it stands, as its rider reads it, and the driver's report when one was filed. */
+  async trip(tripId: number): Promise<{ trip: Json; report: { type: string; message: string } | null }> {
+    const answer = await this.request.get(`/__control/trips/${tripId}`);
+    if (!answer.ok()) throw new Error(`stand-in control trip ${tripId}: ${answer.status()}`);
+    return (await answer.json()) as { trip: Json; report: { type: string; message: string } | null };
+  }
+
   /** Adds a promo code: a "percent" or an "amount" off (TAVUNI10 and HARARE2 exist from the start). */
   async addPromo(promo: { code: string; name?: string; percent?: number; amount?: number }): Promise<Json> {
     return (await this.post('promos', promo)).promo as Json;

@@ -137,6 +137,7 @@ export class Control {
           request_window_seconds: this.store.settings.requestWindowSeconds,
           expired_grace_seconds: this.store.settings.expiredGraceSeconds,
           offer_accept_seconds: this.store.settings.offerAcceptSeconds,
+          arrive_radius_m: this.store.settings.arriveRadiusMeters,
         });
       });
     addSeedRoutes(router);
@@ -259,6 +260,8 @@ function applySettings(store: Store, body: JsonMap): void {
     s.expiredGraceSeconds = body.expired_grace_seconds;
   if (typeof body.offer_accept_seconds === 'number' && body.offer_accept_seconds > 0)
     s.offerAcceptSeconds = body.offer_accept_seconds;
+  if (typeof body.arrive_radius_m === 'number' && body.arrive_radius_m >= 0)
+    s.arriveRadiusMeters = body.arrive_radius_m;
   if (Array.isArray(body.payment_methods)) {
     s.paymentMethods = body.payment_methods.filter(
       (item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item),

@@ -64,13 +64,21 @@ describe('arriving at the pickup', () => {
   });
 
   it.each([
-    [290, 200],
-    [310, 409],
-  ])('takes %i m from the pin as there: answers %i', async (metres, status) => {
+    ['290 m away', 290, undefined, 200, null],
+    ['310 m away', 310, undefined, 409, 'You are 310 m from the pickup pin. Arrive anyway?'],
+    ['310 m away with a wider radius set', 310, 500, 200, null],
+    [
+      '60 m away with the radius set to 50 m',
+      60,
+      50,
+      409,
+      'You are 60 m from the pickup pin. Arrive anyway?',
+    ],
+  ])('takes a driver %s as there or asks', async (_case, metres, radius, status, message) => {
+    if (radius !== undefined) await s.order('settings', { arrive_radius_m: radius });
     const { driver, id } = await trip(s);
     const answer = await post(s, driver, id, 'arrive', north(metres));
-    expect(answer.status).toBe(status);
-    if (status === 409) expect(answer.json.message).toBe('You are 310 m from the pickup pin. Arrive anyway?');
+    expect([answer.status, answer.json.message ?? null]).toEqual([status, message]);
   });
 
   it.each([

@@ -7,9 +7,6 @@ import { HttpError, bodyMap, ok, type Router } from './router.ts';
 import type { Trip, TripReport, TripStatus } from './store.ts';
 import { driversTrip, moveDriver } from './trip_routes.ts';
 
-/** Farther than this from the pickup, arriving asks the driver to confirm first. */
-export const ARRIVE_RADIUS_M = 300;
-
 const MAX_NOTE = 500;
 
 type ReportType = TripReport['type'];
@@ -28,7 +25,7 @@ export function addDriverTripRoutes(router: Router): void {
       const { lat, lng } = position(body, 'Your position is needed to arrive at the pickup.');
       requireStatus(trip, 'assigned', 'This trip is not waiting for you to arrive.');
       const metres = distanceKm(lat, lng, trip.pickup.lat, trip.pickup.lng) * 1000;
-      if (metres > ARRIVE_RADIUS_M && body.confirmed !== true) {
+      if (metres > ctx.store.settings.arriveRadiusMeters && body.confirmed !== true) {
         throw new HttpError(
           409,
           `You are ${distanceText(metres)} from the pickup pin. Arrive anyway?`,

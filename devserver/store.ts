@@ -28,6 +28,8 @@ export interface Settings {
   expiredGraceSeconds: number;
   /** The acceptance countdown of an offer that names none. */
   offerAcceptSeconds: number;
+  /** Farther than this from the pickup, arriving asks the driver to confirm first. */
+  arriveRadiusMeters: number;
 }
 
 export const DRIVER_STATUSES = ['draft', 'pending', 'approved', 'rejected'] as const;
@@ -265,6 +267,7 @@ export class Store {
       requestWindowSeconds: 300,
       expiredGraceSeconds: 5,
       offerAcceptSeconds: 60,
+      arriveRadiusMeters: 300,
     };
     this.users.clear();
     this.tokens.clear();

@@ -187,7 +187,8 @@ export class StandinControl {
 
   /**
    * Changes the server's settings ("request_window_seconds", "expired_grace_seconds",
-   * "offer_accept_seconds" among them); gives them as they now stand, with the dev code.
+   * "offer_accept_seconds", "arrive_radius_m" among them); gives them as they now stand, with the
+   * dev code.
    */
   async settings(changes: Record<string, unknown>): Promise<Record<string, unknown>> {
     return this.post('settings', changes);

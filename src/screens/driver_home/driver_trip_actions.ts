@@ -150,13 +150,14 @@ export function finish(host: DriverTripHost): Promise<void> {
     const trip = host.trip;
     const id = tripPathId(trip);
     const at = await host.session.finishPosition();
-    const dropOff = records.position(finalDropOff(trip));
+    const place = finalDropOff(trip);
+    const dropOff = records.position(place);
     if (at !== null && dropOff !== null) {
       const metres = distanceMetres(at.latitude, at.longitude, dropOff.lat, dropOff.lng, EARTH_RADIUS_M);
       // to the millimetre: a drop-off 500 m away must not ask for a rounding error's sake
       if (Math.round(metres * 1000) / 1000 > FINISH_AWAY_METRES) {
         if (!host.mounted) return;
-        const address = records.text(finalDropOff(trip), 'address');
+        const address = records.text(place, 'address');
         if (!(await confirmFinishAway(host.navigator, address, metres)) || !host.mounted) return;
       }
     }

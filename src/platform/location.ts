@@ -85,14 +85,20 @@ const EARTH_RADIUS_M = 6371008.8;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
-/** Great-circle distance in metres (haversine on the mean Earth radius). */
-export function distanceMetres(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+/** Great-circle distance in metres (haversine, on the mean Earth radius unless told another). */
+export function distanceMetres(
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+  radiusM = EARTH_RADIUS_M,
+): number {
   const dLat = radians(toLat - fromLat);
   const dLng = radians(toLng - fromLng);
   const a =
     Math.sin(dLat / 2) ** 2 + Math.cos(radians(fromLat)) * Math.cos(radians(toLat)) * Math.sin(dLng / 2) ** 2;
   // min() keeps rounding from pushing asin past its domain for antipodal points.
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  return 2 * radiusM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /**

@@ -52,7 +52,8 @@ export function startingSize(active: boolean, lowered: number): number {
 
 /** A sheet a little above its lowered size still counts as lowered. */
 export function isRaised(size: number, lowered: number): boolean {
-  return size > lowered + 0.03;
+  // 0.303 + 0.03 is 0.33299999999999996 in floats: a sheet dragged to exactly 0.333 stays lowered
+  return size > lowered + 0.03 + 1e-9;
 }
 
 /** The map's free bands: under the top bar, and above the sheet at its starting size. */

@@ -14,18 +14,9 @@ import { DriverActiveRide } from './driver_active_ride';
 import { _DriverActiveRideState } from './driver_active_ride_state';
 
 // the actions are another module's: here they only show that the screen reached them
-vi.mock('./driver_trip_actions', async (original) => ({
-  ...(await original<typeof import('./driver_trip_actions')>()),
-  arrive: vi.fn(async () => undefined),
-  start: vi.fn(async () => undefined),
-  finish: vi.fn(async () => undefined),
-  cancel: vi.fn(async () => undefined),
-  fileReport: vi.fn(async () => undefined),
-  openContact: vi.fn(async () => undefined),
-  _dial: (phone: unknown) => (typeof phone === 'string' ? phone.replace(/\D/g, '') : ''),
-  callLink: (digits: string) => (digits === '' ? null : `tel:+${digits}`),
-  whatsAppLink: (digits: string) => (digits === '' ? null : `https://wa.me/${digits}`),
-}));
+vi.mock('./driver_trip_actions', async (original) =>
+  (await import('./driver_active_ride_test_kit')).fakeTripActions(await original()),
+);
 
 const maps: RideMapProps[] = [];
 vi.mock('../../ride_map', () => ({

@@ -14,15 +14,10 @@ import {
   sheetSizes,
 } from './driver_active_ride_state';
 
-vi.mock('./driver_trip_actions', async (original) => ({
-  ...(await original<typeof import('./driver_trip_actions')>()),
-  arrive: vi.fn(async () => undefined),
-  start: vi.fn(async () => undefined),
-  finish: vi.fn(async () => undefined),
-  cancel: vi.fn(async () => undefined),
-  fileReport: vi.fn(async () => undefined),
-  openContact: vi.fn(async () => undefined),
-}));
+// the actions are another module's: here they only show that the screen reached them
+vi.mock('./driver_trip_actions', async (original) =>
+  (await import('./driver_active_ride_test_kit')).fakeTripActions(await original()),
+);
 
 const hosts = { navigator: {} as Navigator, overlay: {} as Overlay };
 

@@ -72,6 +72,7 @@ function show(trip: JsonMap = TRIP, dark = false) {
   });
   const sheet = () => screen.getByTestId('driver-trip-sheet');
   return {
+    session: r.session,
     controller,
     rerender: (t: JsonMap) => view.rerenderThemed(ui(t)),
     sheet,
@@ -154,6 +155,39 @@ describe('the trip screen', () => {
   });
 });
 
+describe('the sheet on a 700 px screen', () => {
+  let cardHeight = 72;
+  beforeEach(() => {
+    cardHeight = 72;
+    // the test DOM lays nothing out: the screen and the rider card get the sizes a phone gives
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'driver-active-ride' ? 700 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'driver-trip-header' ? cardHeight : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('rests just above the rider card and the action bar, and frees the map above it', () => {
+    const { sheet } = show();
+    expect(sheet()).toHaveAttribute('data-size', '0.303');
+    expect(maps[maps.length - 1].padBottom).toBe(236);
+  });
+
+  it('follows a taller card while lowered, and stays where the driver raised it', () => {
+    const { sheet, rerender, raise } = show();
+    cardHeight = 100;
+    rerender({ ...TRIP, status: 'arrived' });
+    expect(sheet()).toHaveAttribute('data-size', '0.343');
+    raise();
+    cardHeight = 120;
+    rerender({ ...TRIP, status: 'arrived', rider_coming_at: '2026-12-30T10:00:00Z' });
+    expect(sheet()).toHaveAttribute('data-size', '0.92');
+    expect(maps[maps.length - 1].padBottom).toBe(Math.round(700 * 0.372) + 24);
+  });
+});
+
 describe('both palettes', () => {
   it.each([
     [false, 'rgb(236, 236, 236)'],
@@ -212,15 +246,20 @@ describe('what shows per status', () => {
   });
 
   it('moves a trip that turns completed to 0.72 with the wallet, rating and route, and no actions', () => {
-    const { rerender, sheet } = show({ ...TRIP, status: 'started' });
+    const { rerender, sheet, session } = show({ ...TRIP, status: 'started' });
     rerender({ ...TRIP, status: 'completed' });
     expect(sheet()).toHaveAttribute('data-size', '0.72');
+    // moved there, not jumped
+    expect(sheet().style.transition).toContain('280ms');
     expect(screen.getByText('Rate your rider')).toBeTruthy();
     expect(screen.getByTestId('trip-rating')).toHaveTextContent('Tendai');
     expect(shown('route-stops')).toBe(true);
     for (const id of ['driver-trip-actions', 'driver-trip-call', 'driver-trip-cancel', 'driver-trip-note']) {
       expect(shown(id)).toBe(false);
     }
+    fireEvent.click(screen.getByRole('button', { name: /^Balance .*Open the wallet$/ }));
+    // the driver's Wallet tab
+    expect(session.requestedTab).toBe(4);
   });
 });
 

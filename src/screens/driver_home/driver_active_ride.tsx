@@ -251,6 +251,8 @@ export function DriverActiveRide({ trip }: DriverActiveRideProps) {
     <div
       ref={bodyRef}
       data-testid="driver-active-ride"
+      role="region"
+      aria-label="Your trip"
       data-status={view.status}
       style={{ position: 'relative', flex: 1, minHeight: '100%', height: '100%', overflow: 'hidden' }}
     >

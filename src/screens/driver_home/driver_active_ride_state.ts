@@ -73,6 +73,17 @@ export function listBottomPadding(active: boolean, raised: boolean): number {
   return raised ? 196 : 84;
 }
 
+/**
+ * The trip sheet's controller. The shared sheet lets go of its controller and takes it again
+ * whenever its starting size changes, which would put a sheet the driver raised back down each
+ * time the rider card's height changed; this one keeps its size until the screen leaves.
+ */
+export class TripSheetController extends SheetController {
+  override detach(): void {
+    // the screen's state lets go in `dispose`
+  }
+}
+
 export interface DriverActiveRideDeps {
   session: Session;
   platform: Platform;
@@ -90,7 +101,7 @@ export class _DriverActiveRideState extends ScreenState implements DriverTripHos
 
   /** Keeps one map view for the whole trip. */
   readonly _mapKey: { current: RideMapHandle | null } = { current: null };
-  readonly _sheet = new SheetController();
+  readonly _sheet: SheetController = new TripSheetController();
   noteText = '';
 
   _busy = false;

@@ -169,6 +169,20 @@ describe('the sheet on a 700 px screen', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  it.each([
+    [100, '28px'],
+    [280, '14px'],
+  ])('sets a fare %s px wide at 28 px in %s', (width, size) => {
+    // the fare's width at 28 px, whatever size it is drawn at
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'driver-trip-fare'
+        ? (width * Number.parseFloat(this.style.fontSize)) / 28
+        : 0;
+    });
+    show();
+    expect(screen.getByTestId('driver-trip-fare').style.fontSize).toBe(size);
+  });
+
   it('rests just above the rider card and the action bar, and frees the map above it', () => {
     const { sheet } = show();
     expect(sheet()).toHaveAttribute('data-size', '0.303');

@@ -49,6 +49,7 @@ function FareText({ text }: { text: string }) {
       style={{
         display: 'inline-block',
         maxWidth: FARE_WIDTH,
+        overflow: 'hidden',
         fontSize: size,
         fontWeight: 800,
         lineHeight: 1.15,

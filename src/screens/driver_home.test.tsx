@@ -40,7 +40,7 @@ describe('the Drive tab', () => {
   it.each(['assigned', 'arrived', 'started', 'completed'])('shows the trip while it is %s', (status) => {
     const { setTrip } = showDriveTab();
     setTrip({ id: 7, status, rider: { first_name: 'Tendai Moyo' } });
-    expect(screen.getByTestId('driver-trip-in-progress')).toHaveTextContent('Tendai');
+    expect(screen.getByTestId('driver-trip-header')).toHaveTextContent('Tendai');
     expect(screen.queryByTestId('driver-request-list')).toBeNull();
   });
 
@@ -50,7 +50,7 @@ describe('the Drive tab', () => {
     for (const status of ['cancelled', 'reported']) {
       setTrip({ id: 7, status });
       expect(screen.getByTestId('driver-request-list')).toBeTruthy();
-      expect(screen.queryByTestId('driver-trip-in-progress')).toBeNull();
+      expect(screen.queryByTestId('driver-trip-header')).toBeNull();
     }
   });
 

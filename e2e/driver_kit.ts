@@ -1,18 +1,26 @@
 // A driver's phone on the stand-in: signed in, the fake Maps script answering the idle map, and
 // the few moves every driver test makes (the drawer, the tabs, what the page says).
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
 import {
   FakeMapsLoader,
   expect,
   storeToken,
+  test,
   type Json,
   type Seeded,
   type StandinControl,
 } from './fixtures.ts';
 import { introSeen } from './page_clock.ts';
-import { BROKEN_TEXT, NEAR_PICKUP } from './rider_trip_kit.ts';
+import {
+  BROKEN_TEXT,
+  NEAR_PICKUP,
+  RiderServer,
+  planRide,
+  riderPhone,
+  sendRequest,
+} from './rider_trip_kit.ts';
 
 /** The driver's tabs, in the drawer's order. */
 export const DRIVER_TAB = { home: 0, requests: 1, profile: 5 } as const;
@@ -85,3 +93,85 @@ export const bar = (page: Page, text: string | RegExp) =>
 export async function expectNoBrokenPageText(page: Page, label: string): Promise<void> {
   expect(await page.locator('body').innerText(), `broken text on ${label}`).not.toMatch(BROKEN_TEXT);
 }
+
+/** A point `metres` north of a place, as a phone's geolocation. */
+export function northOf(place: { lat: number; lng: number }, metres: number) {
+  return { latitude: place.lat + metres / 111_320, longitude: place.lng };
+}
+
+export interface TripPhones {
+  rider: Seeded;
+  server: RiderServer;
+  driver: Seeded;
+  driverContext: BrowserContext;
+  driverPage: Page;
+  tripId: number;
+  /** The trip as the stand-in held it when the driver's screen came up. */
+  trip: Json;
+}
+
+/**
+ * Two phones on one stand-in, brought to an assigned trip the way people do it: the rider plans
+ * and sends a ride, the online driver takes it at the rider's fare from the list, the rider
+ * accepts the offer card, and the driver's Drive tab turns into the trip screen.
+ */
+export async function tripBetweenPhones(
+  {
+    page,
+    standin,
+    newPhone,
+    request,
+  }: {
+    page: Page;
+    standin: StandinControl;
+    newPhone: () => Promise<BrowserContext>;
+    request: APIRequestContext;
+  },
+  phones: { rider: string; driver: string; driverFields?: Json },
+): Promise<TripPhones> {
+  const rider = await riderPhone(page, standin, phones.rider);
+  const server = new RiderServer(request, rider.token);
+  const driverContext = await newPhone();
+  await driverContext.grantPermissions(['geolocation']);
+  await driverContext.setGeolocation(NEAR_PICKUP);
+  const { driver, page: driverPage } = await driverSignedIn(driverContext, standin, {
+    phone: phones.driver,
+    name: 'Tendai Ncube',
+    online: true,
+    ...phones.driverFields,
+  });
+
+  await planRide(page);
+  const sent = await sendRequest(page, server);
+  const id = sent.id as number;
+  await expect(shown(driverPage, `driver-offer-${id}`)).toHaveText('Accept', { timeout: 15_000 });
+  await shown(driverPage, `driver-offer-${id}`).click();
+  await expect(shown(driverPage, `driver-pending-offer-${id}`)).toBeVisible();
+
+  const card = page.locator('[data-testid^="offer-card-"]');
+  await expect(card).toHaveCount(1, { timeout: 10_000 });
+  await expect(card).toContainText('Tendai');
+  const offerId = (await card.getAttribute('data-testid'))!.replace('offer-card-', '');
+  await page.getByTestId(`accept-offer-${offerId}`).click();
+  await expect(page.getByTestId('en-route-tray')).toBeVisible({ timeout: 10_000 });
+
+  const screen = driverPage.getByTestId('driver-active-ride');
+  await expect(screen).toHaveAttribute('data-status', 'assigned', { timeout: 10_000 });
+  await expect(driverPage.getByTestId('driver-trip-rider')).toHaveText(/Rudo/);
+  await expect(driverPage.getByTestId('driver-trip-primary')).toHaveText('I have arrived');
+  const trip = (await server.currentTrip())!;
+  expect(trip).toMatchObject({ status: 'assigned', agreed_fare: sent.proposed_fare });
+  return { rider, server, driver, driverContext, driverPage, tripId: trip.id as number, trip };
+}
+
+/** The house test with `road`: brings two fresh phones to an assigned trip between them. */
+export const tripTest = test.extend<{
+  road: (phones: Parameters<typeof tripBetweenPhones>[1]) => Promise<TripPhones>;
+}>({
+  road: async ({ page, standin, newPhone, request, fakeMaps, fakePlaces }, use) => {
+    // the rider's phone plans its ride on the fake Maps and Places
+    void fakeMaps;
+    void fakePlaces;
+    await use((phones) => tripBetweenPhones({ page, standin, newPhone, request }, phones));
+  },
+});

@@ -2,6 +2,8 @@
 // the few moves every driver test makes (the drawer, the tabs, what the page says).
 
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expectNoSeriousA11yInBothSchemes, settled } from './axe_kit.ts';
 import { FAKE_PLACES_KEY } from './fake_places.ts';
 import {
   FakeMapsLoader,
@@ -21,6 +23,7 @@ import {
   riderPhone,
   sendRequest,
 } from './rider_trip_kit.ts';
+import { expectTouchTargets } from './touch_target_kit.ts';
 
 /** The driver's tabs, in the drawer's order. */
 export const DRIVER_TAB = { home: 0, requests: 1, profile: 5 } as const;
@@ -175,3 +178,52 @@ export const tripTest = test.extend<{
     await use((phones) => tripBetweenPhones({ page, standin, newPhone, request }, phones));
   },
 });
+
+/**
+ * The house bar on the screen as it stands: no broken words, axe in light and dark, and every
+ * control 48 px at 320 and 390 px wide. `crowded` names the lines whose controls tile instead.
+ */
+export async function meetsTheBar(page: Page, name: string, crowded: readonly string[] = []): Promise<void> {
+  await settled(page);
+  await expectNoBrokenPageText(page, name);
+  await expectNoSeriousA11yInBothSchemes(page, name);
+  const before = page.viewportSize()!;
+  for (const [width, height] of [
+    [320, 640],
+    [390, 844],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // a sheet takes its new rest for the new screen before anyone could tap it
+    await page.waitForTimeout(SHEET_MOVE_MS);
+    await settled(page);
+    await expectTouchTargets(page, { crowded }).catch((error: Error) => {
+      error.message = `${name} at ${width} px: ${error.message}`;
+      throw error;
+    });
+  }
+  await page.setViewportSize(before);
+}
+
+const SHEET_MOVE_MS = 350;
+
+/** Photographs the screen as it stands at 360 × 780 and 320 × 640, light and dark, into `dir`. */
+export function shootInto(dir: string): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    mkdirSync(dir, { recursive: true });
+    const before = page.viewportSize()!;
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [width, height] of [
+        [360, 780],
+        [320, 640],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(SHEET_MOVE_MS);
+        await settled(page);
+        await page.screenshot({ path: `${dir}/${name}-${width}-${scheme}.png` });
+      }
+    }
+    await page.setViewportSize(before);
+    await page.emulateMedia({ colorScheme: 'light' });
+  };
+}

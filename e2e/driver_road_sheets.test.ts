@@ -5,66 +5,26 @@
 // photograph each screen into /tmp/shots15/ instead.
 
 import type { APIRequestContext, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { expectNoSeriousA11yInBothSchemes, settled } from './axe_kit.ts';
 import {
   DRIVER_TAB,
   closeDrawer,
   driverSignedIn,
-  expectNoBrokenPageText,
+  meetsTheBar,
   openDrawer,
   openTab,
   requestRows,
+  shootInto,
   shown,
 } from './driver_kit.ts';
 import { expect, test, type StandinControl } from './fixtures.ts';
 import { HARARE } from './rider_trip_kit.ts';
-import { expectTouchTargets } from './touch_target_kit.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: HARARE });
 
 /** What a road does on each screen it reaches. */
 type Visit = (page: Page, name: string) => Promise<void>;
 
-async function meetsTheBar(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await expectNoBrokenPageText(page, name);
-  await expectNoSeriousA11yInBothSchemes(page, name);
-  const before = page.viewportSize()!;
-  for (const [width, height] of [
-    [320, 640],
-    [390, 844],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await settled(page);
-    await expectTouchTargets(page).catch((error: Error) => {
-      error.message = `${name} at ${width} px: ${error.message}`;
-      throw error;
-    });
-  }
-  await page.setViewportSize(before);
-}
-
-const SHOTS = '/tmp/shots15';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  const before = page.viewportSize()!;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const [width, height] of [
-      [360, 780],
-      [320, 640],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await page.waitForTimeout(350);
-      await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-${width}-${scheme}.png` });
-    }
-  }
-  await page.setViewportSize(before);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+const shoot = shootInto('/tmp/shots15');
 
 /** Blocks each person as the signed-in user, the way the app's menu does. */
 async function block(request: APIRequestContext, token: string, ids: number[]): Promise<void> {

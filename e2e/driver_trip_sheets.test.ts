@@ -4,6 +4,7 @@
 // wallet panel and rating. With TAVUNI_SHOTS=1 the same road photographs each into /tmp/shots16/.
 
 import type { Page } from '@playwright/test';
+import { settled } from './axe_kit.ts';
 import { driverSignedIn, meetsTheBar, northOf, shootInto } from './driver_kit.ts';
 import { expect, test, type StandinControl } from './fixtures.ts';
 import { HARARE } from './rider_trip_kit.ts';
@@ -15,6 +16,28 @@ type Place = { lat: number; lng: number };
 
 const status = (page: Page, value: string) =>
   expect(page.getByTestId('driver-active-ride')).toHaveAttribute('data-status', value, { timeout: 10_000 });
+
+/** No button on the trip screen cuts its label short with an ellipsis, at 320 and 390 px. */
+async function expectWholeButtonLabels(page: Page, name: string): Promise<void> {
+  const before = page.viewportSize()!;
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: before.height });
+    await settled(page);
+    const cut = await page.getByTestId('driver-active-ride').evaluate((screen) =>
+      [...screen.querySelectorAll('button *')]
+        .filter((el) => el instanceof HTMLElement && el.offsetParent !== null)
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
+        .map((el) => el.textContent ?? ''),
+    );
+    expect(cut, `labels cut short on ${name} at ${width} px`).toEqual([]);
+  }
+  await page.setViewportSize(before);
+}
+
+const houseBar: Visit = async (page, name) => {
+  await meetsTheBar(page, name);
+  await expectWholeButtonLabels(page, name);
+};
 
 /** A driver signed in on an assigned trip, taken through each state of the sheet. */
 async function tripRoad(page: Page, standin: StandinControl, visit: Visit): Promise<void> {
@@ -71,7 +94,7 @@ async function tripRoad(page: Page, standin: StandinControl, visit: Visit): Prom
 test.describe("the driver's trip screen meets the house bar", () => {
   test('lowered, raised, both questions and completed', async ({ page, standin }) => {
     test.setTimeout(90_000);
-    await tripRoad(page, standin, meetsTheBar);
+    await tripRoad(page, standin, houseBar);
   });
 });
 

@@ -29,23 +29,14 @@ import {
   startingSize,
 } from './driver_active_ride_state';
 import { driverTripView, type DriverTripView } from './driver_active_ride_view';
-import { ActionBar, ContactButtons, ErrorLine, ReportBlock, RiderCard } from './driver_trip_sheet';
-
-function useHeight(): [RefObject<HTMLDivElement>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return undefined;
-    setHeight(element.clientHeight);
-    // an old web view (and the unit tests' DOM) has none: the first height stays
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, height];
-}
+import {
+  ActionBar,
+  ContactButtons,
+  ErrorLine,
+  ReportBlock,
+  RiderCard,
+  useMeasured,
+} from './driver_trip_sheet';
 
 /** The status bar's inset in pixels, read from a probe that pads itself by it; a turned phone reads it again. */
 function useSafeTop(probe: RefObject<HTMLDivElement>): number {
@@ -232,7 +223,7 @@ export function DriverActiveRide({ trip }: DriverActiveRideProps) {
     () => new _DriverActiveRideState({ session, platform, navigator, overlay, trip }),
   );
   state.take(trip, { navigator, overlay });
-  const [bodyRef, height] = useHeight();
+  const [bodyRef, height] = useMeasured((element) => element.clientHeight);
   const probe = useRef<HTMLDivElement>(null);
   const safeTop = useSafeTop(probe);
   const headerRef = useRef<HTMLDivElement>(null);

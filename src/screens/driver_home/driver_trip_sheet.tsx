@@ -2,7 +2,7 @@
 // action bar at its foot. Each reads the trip view and the screen's state, and starts an action
 // only through the state.
 
-import type { ComponentChildren, JSX, Ref } from 'preact';
+import type { ComponentChildren, JSX, Ref, RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
@@ -25,6 +25,25 @@ const FACT_ICONS: Record<TripFact['kind'], string> = {
   passengers: groupIcon,
   distance: routeIcon,
 };
+
+/** A size of an element, read again whenever it is resized. */
+export function useMeasured(read: (element: HTMLDivElement) => number): [RefObject<HTMLDivElement>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    setSize(read(element));
+    // an old web view (and the unit tests' DOM) has none: the first size stays
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setSize(read(element)));
+    observer.observe(element);
+    return () => observer.disconnect();
+    // the reader is fixed for the element's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return [ref, size];
+}
 
 const FARE_WIDTH = 140;
 const FARE_SIZE = 28;
@@ -209,8 +228,9 @@ function OutlinedButton(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 8,
-        padding: '0 16px',
+        gap: 6,
+        // "WhatsApp" keeps its whole word on a 320 px phone
+        padding: '0 10px',
         fontSize: 15,
         fontWeight: 600,
         opacity: props.enabled || props.busy ? 1 : 0.6,
@@ -290,7 +310,15 @@ export function ErrorLine({ error }: { error: string | null }) {
   );
 }
 
-function NavigateButton({ state, view }: { state: _DriverActiveRideState; view: DriverTripView }) {
+function NavigateButton({
+  state,
+  view,
+  compact,
+}: {
+  state: _DriverActiveRideState;
+  view: DriverTripView;
+  compact: boolean;
+}) {
   const palette = TavuniPalette.of();
   const navigation = view.navigation;
   if (navigation === null) return null;
@@ -307,9 +335,11 @@ function NavigateButton({ state, view }: { state: _DriverActiveRideState; view: 
       style={{
         flex: 'none',
         height: 52,
+        minWidth: 52,
         borderRadius: 9999,
         border: 'none',
-        padding: '0 18px',
+        padding: compact ? 0 : '0 18px',
+        justifyContent: 'center',
         background: argb(palette.isDark ? 0xff2a2a2a : 0xfff0f0f0),
         color: palette.css.text,
         display: 'flex',
@@ -325,7 +355,7 @@ function NavigateButton({ state, view }: { state: _DriverActiveRideState; view: 
       ) : (
         <Icon svg={navigationIcon} size={20} color={palette.css.text} />
       )}
-      Navigate
+      {!compact && 'Navigate'}
     </button>
   );
 }
@@ -368,13 +398,19 @@ function ButtonRow({ children }: { children: ComponentChildren }) {
   return <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 8 }}>{children}</div>;
 }
 
+// Below this a labelled "Navigate" would leave "I have arrived" cut short: directions go to their icon.
+const COMPACT_BAR_WIDTH = 340;
+
 /** The sheet's foot for a live trip: the next step, directions beside it, and "Cancel" when raised. */
 export function ActionBar({ state, view }: { state: _DriverActiveRideState; view: DriverTripView }) {
   const palette = TavuniPalette.of();
   const busyTrip = state._running === 'trip';
   const onStep = state._busy ? undefined : () => void state.primary();
+  const [ref, width] = useMeasured((element) => element.clientWidth);
+  const compact = width > 0 && width < COMPACT_BAR_WIDTH;
   return (
     <div
+      ref={ref}
       data-testid="driver-trip-actions"
       style={{
         position: 'absolute',
@@ -397,7 +433,7 @@ export function ActionBar({ state, view }: { state: _DriverActiveRideState; view
               testId="driver-trip-primary"
             />
           </div>
-          {view.status === 'assigned' && <NavigateButton state={state} view={view} />}
+          {view.status === 'assigned' && <NavigateButton state={state} view={view} compact={compact} />}
         </ButtonRow>
       )}
       {view.status === 'started' && (
@@ -411,7 +447,7 @@ export function ActionBar({ state, view }: { state: _DriverActiveRideState; view
               testId="driver-trip-finish"
             />
           </div>
-          <NavigateButton state={state} view={view} />
+          <NavigateButton state={state} view={view} compact={compact} />
         </ButtonRow>
       )}
       {state._raised && <CancelButton state={state} />}

@@ -314,6 +314,23 @@ describe('the controls', () => {
     expect(vi.mocked(actions.openContact).mock.calls[0].slice(1)).toEqual([label, link]);
   });
 
+  it.each([
+    [288, ''],
+    [390, 'Navigate'],
+  ])('a %i px bar labels the directions button "%s"', (width, label) => {
+    // jsdom lays nothing out: the bar is as wide as the test says
+    const spy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    try {
+      show();
+      const navigate = button('driver-trip-navigate');
+      expect(navigate.textContent).toBe(label);
+      expect(navigate).toHaveAttribute('aria-label', 'Navigate to pickup');
+      expect(button('driver-trip-primary')).toHaveTextContent('I have arrived');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('opens directions to the pickup from "Navigate"', async () => {
     show();
     expect(button('driver-trip-navigate')).toHaveAttribute('title', 'Navigate to pickup');

@@ -25,7 +25,7 @@ import { goOnline, listAtRest } from './driver_list.ts';
 import { firstLoadBytes, inputDelays, timeToCard } from './first_screen.ts';
 import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll } from './polls.ts';
 import { typingToSuggestions } from './rider_home.ts';
-import { RIDE_SCENARIOS, ridePoll } from './ride_polls.ts';
+import { DRIVER_TRIP_SCENARIOS, RIDE_SCENARIOS, driverTripPoll, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
 import { buildApps, startStandin, type Builds, type Running } from './standin.ts';
 import { serveGzipped, type Served } from './static_server.ts';
@@ -93,6 +93,8 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   for (const scenario of POLL_SCENARIOS)
     figures.push(...(await unchangedPoll(phones, apps.counted, scenario)));
   for (const scenario of RIDE_SCENARIOS) figures.push(...(await ridePoll(phones, apps.counted, scenario)));
+  for (const scenario of DRIVER_TRIP_SCENARIOS)
+    figures.push(...(await driverTripPoll(phones, apps.counted, scenario)));
   figures.push(...(await typingToSuggestions(phones, apps.counted)));
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));

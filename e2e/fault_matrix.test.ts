@@ -415,6 +415,11 @@ const LIST_FAULTS = {
 } satisfies Partial<Record<FaultName, Outcome>>;
 
 const ON_THE_SPOT = { permissions: ['geolocation'], geolocation: HARARE };
+/** An action's own call, made where the phone stands. */
+const POSTED_ON_THE_SPOT: Pick<Screen, 'aim' | 'use'> = {
+  aim: { method: 'POST', exact: true },
+  use: ON_THE_SPOT,
+};
 
 const HOME_SCREENS: Screen[] = [
   {
@@ -1181,8 +1186,7 @@ function availabilityRow(
   return {
     name,
     path,
-    aim: { method: 'POST', exact: true },
-    use: ON_THE_SPOT,
+    ...POSTED_ON_THE_SPOT,
     async open(page, standin) {
       await driverWith(page, standin, phone, control.card, { online });
       return [];
@@ -1373,6 +1377,173 @@ const DRIVER_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the driver's trip sheet
+
+const tripScreen = (page: Page) => page.getByTestId('driver-active-ride');
+const tripSheet = (page: Page) => page.getByTestId('driver-trip-sheet');
+const tripSheetError = (page: Page) => page.getByTestId('driver-trip-error');
+const driverWallet = (page: Page) => page.getByTestId('trip-wallet-driver');
+const changeButton = (page: Page) => page.getByTestId('trip-wallet-submit-driver');
+
+/**
+ * The phone answers every one-off position read at once with `spot`. Chromium's emulated
+ * position answers a fresh read only when it has moved, and a trip step reads afresh.
+ */
+async function fixAtOnce(page: Page, spot: { latitude: number; longitude: number }): Promise<void> {
+  await page.addInitScript((at) => {
+    if (window !== window.top) return;
+    const fix = () => ({
+      coords: { ...at, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+    navigator.geolocation.getCurrentPosition = (answer) => {
+      void Promise.resolve().then(() => answer(fix() as unknown as GeolocationPosition));
+    };
+  }, spot);
+}
+
+type LiveStatus = 'assigned' | 'arrived' | 'started' | 'completed';
+
+/**
+ * A signed-in driver with a wallet, on a trip in `status` with a rider of the row's own, the
+ * trip sheet open. The car may arrive from anywhere: the pickup lies across town from the phone.
+ */
+async function driverOnTrip(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  status: LiveStatus,
+): Promise<void> {
+  await standin.settings({ arrive_radius_m: 100_000 });
+  await fixAtOnce(page, HARARE);
+  const add = () => standin.addDriver({ phone, name: 'Kuda Moyo', online: true, wallet_balance: 20 });
+  await signedInWith(page, standin, add, tripSheet, async (driverId) => {
+    const rider = await standin.addUser({ phone: `${phone.slice(0, -1)}9`, name: 'Rudo Chari' });
+    const trip = await standin.addTrip(rider.id, driverId, { status });
+    return { trip: trip.id as number };
+  });
+  await expect(tripScreen(page)).toHaveAttribute('data-status', status);
+}
+
+/** The sheet in any case: nothing broken shows, nothing spins, and the trip is where it was. */
+async function tripSheetUsable(page: Page, status: LiveStatus, button: Locator): Promise<void> {
+  await expect(tripScreen(page)).toHaveAttribute('data-status', status);
+  expect(await tripScreen(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(button).toBeEnabled();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/**
+ * The driver's try again, once a poll has shown the trip still where it was: a step the server
+ * took (a lost answer, a held call the browser sent again) must not be taken twice.
+ */
+async function stepAgainUnlessDone(page: Page, standin: StandinControl, status: LiveStatus, button: Locator) {
+  await metCall(page, standin, '/trips/current', () => page.clock.runFor(POLL_MS));
+  await settled(page);
+  if ((await tripScreen(page).getAttribute('data-status')) === status) await button.click();
+}
+
+/** One step of the trip from `from` to `to`, through the sheet's `button`. */
+function tripStep(
+  name: string,
+  step: string,
+  phone: string,
+  from: LiveStatus,
+  to: LiveStatus,
+  button: (page: Page) => Locator,
+): Screen {
+  const path = (page: Page) => `/trips/${idsOf(page).trip}/${step}`;
+  return {
+    name,
+    path,
+    ...POSTED_ON_THE_SPOT,
+    async open(page, standin) {
+      await driverOnTrip(page, standin, phone, from);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, path(page), () => button(page).click()),
+    async check(page) {
+      await tripSheetUsable(page, from, button(page));
+      // an error raises the sheet, so its line and "Cancel" show
+      await expect(page.getByTestId('driver-trip-cancel')).toBeVisible();
+    },
+    error: tripSheetError,
+    async normal(page) {
+      await expect(tripScreen(page)).toHaveAttribute('data-status', to, POLLED);
+      await expect(tripSheetError(page)).toHaveCount(0);
+    },
+    retry: (page, standin) => stepAgainUnlessDone(page, standin, from, button(page)),
+    outcomes: {
+      ...ACTION_FAULTS,
+      // the server took the step and the answer never came: the poll shows it done
+      lost: { shows: NO_ANSWER },
+    },
+  };
+}
+
+/** The trip sheet over a failing poll of the trip in `status`. */
+function tripPollRow(name: string, phone: string, status: LiveStatus): Screen {
+  return pollScreen(name, '/trips/current', tripSheet, tripScreen, (page, standin) =>
+    driverOnTrip(page, standin, phone, status),
+  );
+}
+
+const TRIP_SHEET_SCREENS: Screen[] = [
+  tripPollRow(
+    "the driver's trip sheet on the way to the pickup, under a failing poll",
+    '263772400670',
+    'assigned',
+  ),
+  tripPollRow(
+    "the driver's trip sheet of a finished trip, under a failing poll",
+    '263772400671',
+    'completed',
+  ),
+  tripStep('the trip sheet: "I have arrived"', 'arrive', '263772400672', 'assigned', 'arrived', (page) =>
+    page.getByTestId('driver-trip-primary'),
+  ),
+  tripStep('the trip sheet: "Start Trip"', 'start', '263772400673', 'arrived', 'started', (page) =>
+    page.getByTestId('driver-trip-primary'),
+  ),
+  tripStep('the trip sheet: "Finish"', 'complete', '263772400674', 'started', 'completed', (page) =>
+    page.getByTestId('driver-trip-finish'),
+  ),
+  {
+    name: "the trip sheet's wallet panel: sending change",
+    path: (page) => `/trips/${idsOf(page).trip}/change`,
+    ...POSTED_ON_THE_SPOT,
+    async open(page, standin) {
+      await driverOnTrip(page, standin, '263772400675', 'completed');
+      const amount = page.getByTestId('trip-wallet-amount-driver');
+      await amount.fill('1');
+      return [{ field: amount, value: '1' }];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${idsOf(page).trip}/change`, () => changeButton(page).click()),
+    async check(page) {
+      await tripSheetUsable(page, 'completed', changeButton(page));
+      await expect(driverWallet(page)).not.toContainText('Change sent');
+    },
+    error: (page) => page.getByTestId('trip-wallet-notice-driver'),
+    async normal(page) {
+      await expect(page.getByTestId('trip-wallet-notice-driver')).toHaveText('US$1.00 change sent.');
+      // sent once, however many tries it took
+      await expect(driverWallet(page)).toContainText('Change sent: US$1.00', POLLED);
+    },
+    retry: (page, standin) => againUnlessDone(page, standin, changeButton(page)),
+    outcomes: {
+      // the panel does not read the answer: a page that is not JSON under a 200 counts as sent,
+      // and the poll's figures tell the rest
+      ...Object.fromEntries(
+        Object.entries(ACTION_FAULTS).filter(([name]) => name !== 'notjson' && name !== 'portal'),
+      ),
+      // the change may have gone through: the same try goes again, and sends once
+      reset: { shows: NO_CONNECTION },
+      lost: { shows: NO_ANSWER },
+    },
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -1460,6 +1631,7 @@ const SCREENS: Screen[] = [
   ...HOME_SCREENS,
   ...RIDE_SCREENS,
   ...DRIVER_SCREENS,
+  ...TRIP_SHEET_SCREENS,
 ];
 
 // ---- the matrix

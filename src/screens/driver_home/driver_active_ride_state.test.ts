@@ -209,6 +209,23 @@ describe('the actions', () => {
     expect(actions[action === 'arrive' ? 'start' : 'arrive']).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a copy that moved the trip on drops it', 'arrived', false, null],
+    ['a copy of the same step keeps it', 'assigned', false, 'The server did not answer. Try again.'],
+    [
+      'a step still running keeps it for its own end',
+      'arrived',
+      true,
+      'The server did not answer. Try again.',
+    ],
+  ] as const)("a failed step's error: %s", (_, status, busy, left) => {
+    const { state } = made({ id: 7, status: 'assigned' });
+    state._error = 'The server did not answer. Try again.';
+    state._busy = busy;
+    state.take({ id: 7, status }, hosts);
+    expect(state._error).toBe(left);
+  });
+
   it('keeps the typed note and rebuilds', () => {
     const { state, changes } = made();
     state.setNote('Rider not at the gate');

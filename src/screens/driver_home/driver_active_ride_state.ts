@@ -148,7 +148,11 @@ export class _DriverActiveRideState extends ScreenState implements DriverTripHos
   /** Each build hands in the newest trip copy and the hosts around the screen. */
   take(trip: JsonMap, hosts: { navigator: Navigator; overlay: Overlay }): void {
     const before = records.tripStatus(this.trip);
-    if (records.tripStatus(trip) === 'completed' && before !== 'completed') this.completing = true;
+    const now = records.tripStatus(trip);
+    if (now === 'completed' && before !== 'completed') this.completing = true;
+    // a step whose answer failed may still have gone through: once the trip moves on, its error
+    // speaks of a step already taken
+    if (now !== before && !this._busy) this._error = null;
     this.trip = trip;
     this.navigator = hosts.navigator;
     this.overlay = hosts.overlay;

@@ -150,17 +150,20 @@ describe('paying from the wallet', () => {
     expect(r.state.notice).toBe('US$5.00 paid from your wallet.');
   });
 
-  it('keeps the key after a time-out and sends it again on the retry', async () => {
-    const r = panel((n) => (n === 0 ? neverAnswers() : jsonAnswer({})));
-    r.state.edit('5');
-    const first = r.state.submit(41, 'rider');
-    await vi.advanceTimersByTimeAsync(25_000);
-    await first;
-    expect(r.state.notice).toBe('The server did not answer. Try again.');
-    await r.state.submit(41, 'rider');
-    expect(r.sent()).toHaveLength(2);
-    expect(r.sent()[1]).toEqual(r.sent()[0]);
-  });
+  it.each(['rider', 'driver'] as const)(
+    'keeps the key after a time-out and sends it again on the retry (%s)',
+    async (role) => {
+      const r = panel((n) => (n === 0 ? neverAnswers() : jsonAnswer({})));
+      r.state.edit('5');
+      const first = r.state.submit(41, role);
+      await vi.advanceTimersByTimeAsync(25_000);
+      await first;
+      expect(r.state.notice).toBe('The server did not answer. Try again.');
+      await r.state.submit(41, role);
+      expect(r.sent()).toHaveLength(2);
+      expect(r.sent()[1]).toEqual(r.sent()[0]);
+    },
+  );
 
   it.each([400, 409, 422])('drops the key after a refusal with status %i', async (code) => {
     const r = panel((n) =>
@@ -200,6 +203,12 @@ describe('paying from the wallet', () => {
     await pay(r, '5');
     expect(r.state.notice).toBe('US$5.00 paid from your wallet.');
     expect(r.state.busy).toBe(false);
+    expect(r.state._idempotencyKey).toBeNull();
+
+    // the driver's change follows the same rule
+    r.refresh.mockRejectedValueOnce(new Error('refresh failed'));
+    await pay(r, '2', 'driver');
+    expect(r.state.notice).toBe('US$2.00 change sent.');
     expect(r.state._idempotencyKey).toBeNull();
   });
 

@@ -176,3 +176,23 @@ export function BlockMenuButton({ userId, firstName, color, size }: BlockMenuBut
     </span>
   );
 }
+
+/** The menu in a 28 x 36 place of a row; its 48 px target overhangs the place. */
+export function BlockMenuInPlace({ userId, firstName, color }: Omit<BlockMenuButtonProps, 'size'>) {
+  return (
+    <span
+      style={{
+        width: 28,
+        height: 36,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={{ margin: '-6px -10px' }}>
+        <BlockMenuButton userId={userId} firstName={firstName} color={color} size={18} />
+      </span>
+    </span>
+  );
+}

@@ -18,6 +18,7 @@ import { Icon } from '../toolkit/icon';
 import { useListenable } from '../toolkit/listenable';
 import { useNavigator } from '../toolkit/navigator';
 import { useOverlay } from '../toolkit/overlay';
+import { readOutOnly } from '../toolkit/read_out';
 import { usePlatform } from '../toolkit/platform_scope';
 import { useScreenState } from '../toolkit/screen_state';
 import { useSnackBar } from '../toolkit/snack_bar';
@@ -287,19 +288,7 @@ export function RiderHome() {
       data-testid="rider-home"
       style={{ position: 'relative', flex: 1, minHeight: '100%', height: '100%', overflow: 'hidden' }}
     >
-      <h2
-        style={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          margin: -1,
-          overflow: 'hidden',
-          clipPath: 'inset(50%)',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        Home
-      </h2>
+      <h2 style={readOutOnly}>Home</h2>
       <div style={{ position: 'absolute', inset: 0 }}>
         {view.mode === 'no-position' ? (
           <div

@@ -11,7 +11,7 @@ import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import pinDrop from '@material-symbols/svg-400/outlined/pin_drop.svg?raw';
 import route from '@material-symbols/svg-400/outlined/route.svg?raw';
 import workspacePremium from '@material-symbols/svg-400/outlined/workspace_premium.svg?raw';
-import { BlockMenuButton } from '../../block_person';
+import { BlockMenuInPlace } from '../../block_person';
 import { GoOnlineCard, OnlineBadge } from '../../driver_availability';
 import * as icons from '../../icons';
 import { StopRail } from '../../motion';
@@ -23,6 +23,7 @@ import { argb } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
 import { memo } from '../../toolkit/memo';
 import { useNavigator } from '../../toolkit/navigator';
+import { readOutOnly } from '../../toolkit/read_out';
 import { useReduceMotion } from '../../toolkit/platform_scope';
 import { useScreenState } from '../../toolkit/screen_state';
 import { useSnackBar } from '../../toolkit/snack_bar';
@@ -235,21 +236,7 @@ const RequestRow = memo(function RequestRow({ state, entry, id }: RequestRowProp
         </div>
         <FitFare testId={`driver-request-fare-${id}`} text={row.fare} color={c.text} />
         {row.blockId !== null && (
-          // the menu's 48 px target overhangs its 28 x 36 place
-          <span
-            style={{
-              width: 28,
-              height: 36,
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <span style={{ margin: '-6px -10px' }}>
-              <BlockMenuButton userId={row.blockId} firstName={row.firstName} color={c.secondary} size={18} />
-            </span>
-          </span>
+          <BlockMenuInPlace userId={row.blockId} firstName={row.firstName} color={c.secondary} />
         )}
       </div>
       <div style={{ marginTop: 12 }}>
@@ -343,7 +330,7 @@ function RouteLine({
         style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 22 }}
       >
         <span style={{ flex: 1, minWidth: 0, fontSize: 14, color: c.text, ...oneLine }}>
-          <span style={HIDDEN}>{`${line.label}: `}</span>
+          <span style={readOutOnly}>{`${line.label}: `}</span>
           {line.address}
         </span>
         {line.chip !== null && <Chip chip={line.chip} />}
@@ -351,17 +338,6 @@ function RouteLine({
     </StopRail>
   );
 }
-
-// read by screen readers, not shown
-const HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The fare in large type, made smaller until it fits its 128 px. */
 function FitFare({ text, testId, color }: { text: string; testId: string; color: string }) {

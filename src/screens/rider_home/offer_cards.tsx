@@ -5,7 +5,7 @@
 
 import { h, type Component, type FunctionComponent } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { BlockMenuButton } from '../../block_person';
+import { BlockMenuInPlace } from '../../block_person';
 import { LineLoader } from '../../motion';
 import { PersonPhoto } from '../../person_photo';
 import { RatingMark, TavuniColors, TavuniPalette, brandBlue } from '../../theme';
@@ -258,21 +258,7 @@ function OfferCardView({ card, free, accepting, declining, onAccept, onDecline, 
         </div>
         <span style={{ fontSize: 22, fontWeight: 700, color: c.ink, flex: 'none' }}>{card.amountLabel}</span>
         {card.blockId !== null && (
-          // the menu's 48 px target overhangs its 28 x 36 place
-          <span
-            style={{
-              width: 28,
-              height: 36,
-              flex: 'none',
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-            }}
-          >
-            <span style={{ margin: '-6px -10px' }}>
-              <BlockMenuButton userId={card.blockId} firstName={card.name} color={c.secondary} size={18} />
-            </span>
-          </span>
+          <BlockMenuInPlace userId={card.blockId} firstName={card.name} color={c.secondary} />
         )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>

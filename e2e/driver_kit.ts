@@ -206,7 +206,7 @@ export async function meetsTheBar(page: Page, name: string, crowded: readonly st
 
 const SHEET_MOVE_MS = 350;
 
-/** Photographs the screen as it stands at 360 × 780 and 320 × 640, light and dark, into `dir`. */
+/** Photographs the screen as it stands at 390 × 844 and 320 × 640, light and dark, into `dir`. */
 export function shootInto(dir: string): (page: Page, name: string) => Promise<void> {
   return async (page, name) => {
     mkdirSync(dir, { recursive: true });
@@ -214,7 +214,7 @@ export function shootInto(dir: string): (page: Page, name: string) => Promise<vo
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       for (const [width, height] of [
-        [360, 780],
+        [390, 844],
         [320, 640],
       ]) {
         await page.setViewportSize({ width, height });

@@ -17,22 +17,7 @@ afterEach(cleanup);
 it('the Blocked row opens the page of blocked people, and back leaves it', async () => {
   const r = rig();
   r.server.reply('GET /blocks', { blocks: [{ user_id: 8, first_name: 'Chipo' }] });
-  // the hosts in the app's order: a pushed page finds the bar above the page stack
-  render(
-    <PlatformScope value={fakePlatform({ reduceMotion: true }).platform}>
-      <ThemeRoot>
-        <SessionScope.Provider value={r.session}>
-          <OverlayHost>
-            <SnackBarHost>
-              <NavigatorHost>
-                <ProfileScreen />
-              </NavigatorHost>
-            </SnackBarHost>
-          </OverlayHost>
-        </SessionScope.Provider>
-      </ThemeRoot>
-    </PlatformScope>,
-  );
+  showProfile(r);
   expect(r.server.count('GET /blocks')).toBe(0);
 
   const row = screen.getByTestId('blocked-people');
@@ -47,6 +32,7 @@ it('the Blocked row opens the page of blocked people, and back leaves it', async
   expect(screen.getByTestId('blocked-people')).toBeInTheDocument();
 });
 
+// the hosts in the app's order: a pushed page finds the bar above the page stack
 function showProfile(r: Rig) {
   render(
     <PlatformScope value={fakePlatform({ reduceMotion: true }).platform}>

@@ -688,7 +688,8 @@ async function rideUsable(page: Page, button: Locator): Promise<void> {
 
 /** Picks a reason in the cancel dialog and confirms it. */
 async function giveReason(page: Page, reason: string): Promise<void> {
-  const dialog = page.getByTestId('cancel-reason');
+  // the dialog of a try before may still be fading out (inert) while the new one opens
+  const dialog = page.locator('[data-testid="cancel-reason"]:not([inert] *)');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('radio', { name: reason }).click();
   await dialog.getByTestId('cancel-reason-confirm').click();

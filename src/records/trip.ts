@@ -17,6 +17,12 @@ export function tripId(trip: Maybe): number | null {
   return integer(trip, 'id');
 }
 
+/** The id as it may stand in a request path: only a whole JSON number, never a cut one. */
+export function tripPathId(trip: Maybe): number | null {
+  const id = field(trip, 'id');
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 export function tripStatus(trip: Maybe): string | null {
   return text(trip, 'status');
 }

@@ -238,7 +238,15 @@ describe('what shows per status', () => {
     expect(shown('driver-trip-report') ? button('driver-trip-report').textContent : null).toBe(
       expected.report,
     );
-    // the trip chat is not open to drivers yet
+    expect(button('driver-trip-message')).toHaveTextContent('Message in the app');
+    expect(shown('unread-messages-dot')).toBe(false);
+  });
+
+  it('marks unread messages on the chat button, and drops the chat once the trip is completed', () => {
+    const { raise, rerender } = show({ ...TRIP, unread_messages: 2 });
+    raise();
+    expect(within(button('driver-trip-message')).getByTestId('unread-messages-dot')).toBeTruthy();
+    rerender({ ...TRIP, status: 'completed', unread_messages: 2 });
     expect(shown('driver-trip-message')).toBe(false);
   });
 

@@ -32,6 +32,7 @@ import { driverTripView, type DriverTripView } from './driver_active_ride_view';
 import {
   ActionBar,
   ContactButtons,
+  MessageButton,
   ErrorLine,
   ReportBlock,
   RiderCard,
@@ -193,6 +194,7 @@ function SheetList({
           {view.active && (
             <div style={{ marginTop: 12 }}>
               <ContactButtons state={state} view={view} />
+              <MessageButton state={state} view={view} />
             </div>
           )}
           {view.active && reporting && <ReportBlock state={state} status={view.status} />}

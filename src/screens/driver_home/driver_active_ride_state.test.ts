@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/platform';
 import type { JsonMap } from '../../records';
 import type { Session } from '../../session';
-import type { Navigator } from '../../toolkit/navigator';
+import type { VNode } from 'preact';
+import type { Navigator, RouteSpec } from '../../toolkit/navigator';
+import type { TripChatProps } from '../../trip_chat';
+import type { DriverTripView } from './driver_active_ride_view';
 import type { Overlay } from '../../toolkit/overlay';
 import * as actions from './driver_trip_actions';
 import {
@@ -231,5 +234,58 @@ describe('the actions', () => {
     state.setNote('Rider not at the gate');
     expect(state.noteText).toBe('Rider not at the gate');
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the trip chat', () => {
+  function chatRig(trip: JsonMap = { id: 7, status: 'assigned' }) {
+    let close: (() => void) | null = null;
+    const routes: RouteSpec<unknown>[] = [];
+    const navigator = {
+      push: (route: RouteSpec<unknown>) => {
+        routes.push(route);
+        return new Promise<undefined>((resolve) => (close = () => resolve(undefined)));
+      },
+    } as unknown as Navigator;
+    const refresh = vi.fn(() => Promise.reject(new Error('offline')));
+    const state = new _DriverActiveRideState({
+      session: { refresh } as unknown as Session,
+      platform: {} as Platform,
+      navigator,
+      overlay: {} as Overlay,
+      trip,
+    });
+    return { state, routes, refresh, close: () => close?.() };
+  }
+  const view = (over: Partial<DriverTripView>) =>
+    ({ id: 7, riderName: 'Tendai', dialDigits: '263771234567', ...over }) as DriverTripView;
+
+  it('opens one chat with the rider and reads the trip again once it closes', async () => {
+    const r = chatRig();
+    const opened = r.state.openChat(view({}));
+    void r.state.openChat(view({}));
+    expect(r.routes).toHaveLength(1);
+    const page = r.routes[0]!.build(() => undefined) as VNode<TripChatProps>;
+    expect(page.props).toEqual({
+      tripId: 7,
+      name: 'Tendai',
+      photoUrl: null,
+      imageHeaders: {},
+      phone: '263771234567',
+      quickReplies: [],
+    });
+    expect(r.refresh).not.toHaveBeenCalled();
+    r.close();
+    // a failed read afterwards is the poll's business, not an error of the button
+    await expect(opened).resolves.toBeUndefined();
+    expect(r.refresh).toHaveBeenCalledTimes(1);
+    void r.state.openChat(view({ dialDigits: '' }));
+    expect((r.routes[1]!.build(() => undefined) as VNode<TripChatProps>).props.phone).toBeNull();
+  });
+
+  it.each([7.5, '7', null, -7])('opens nothing for a trip whose id is %s', (id) => {
+    const r = chatRig({ id, status: 'assigned' });
+    void r.state.openChat(view({}));
+    expect(r.routes).toHaveLength(0);
   });
 });

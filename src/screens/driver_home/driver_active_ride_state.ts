@@ -10,7 +10,9 @@ import type { Session } from '../../session';
 import type { Navigator } from '../../toolkit/navigator';
 import type { Overlay } from '../../toolkit/overlay';
 import { ScreenState } from '../../toolkit/screen_state';
+import { openTripChat } from '../../trip_chat';
 import * as actions from './driver_trip_actions';
+import type { DriverTripView } from './driver_active_ride_view';
 import type { DriverTripHost, LinkLabel, RunningAction } from './driver_trip_actions';
 
 /** The raised sheet, for every trip. */
@@ -108,6 +110,7 @@ export class _DriverActiveRideState extends ScreenState implements DriverTripHos
   _running: RunningAction | null = null;
   _askingReason = false;
   _opening: LinkLabel | null = null;
+  _chatOpen = false;
   _error: string | null = null;
 
   _headerHeight: number | null = null;
@@ -236,5 +239,26 @@ export class _DriverActiveRideState extends ScreenState implements DriverTripHos
 
   openContact(label: LinkLabel, link: string | null): Promise<void> {
     return actions.openContact(this, label, link);
+  }
+
+  /** The trip chat with the rider; once it closes the trip is read again for its unread mark. */
+  async openChat(view: DriverTripView): Promise<void> {
+    // a second tap while the page slides in must not stack another chat
+    const tripId = records.tripPathId(this.trip);
+    if (tripId === null || this._chatOpen) return;
+    this._chatOpen = true;
+    try {
+      await openTripChat(this.navigator, {
+        tripId,
+        name: view.riderName,
+        photoUrl: null,
+        imageHeaders: {},
+        phone: view.dialDigits === '' ? null : view.dialDigits,
+        quickReplies: [],
+      });
+    } finally {
+      this._chatOpen = false;
+    }
+    await this.session.refresh().catch(() => undefined);
   }
 }

@@ -5,6 +5,7 @@
 import type { ComponentChildren, JSX, Ref, RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
+import chatIcon from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg?raw';
 import navigationIcon from '@material-symbols/svg-400/outlined/navigation.svg?raw';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg?raw';
@@ -14,6 +15,7 @@ import { BusySpinner, fieldDecoration, PillButton, RatingMark, ratingText, Tavun
 import { argb } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
 import { TextField } from '../../toolkit/text_field';
+import { ChatIcon, hasUnreadMessages } from '../../trip_chat';
 import { WhatsAppIcon } from '../../whatsapp_icon';
 import { callLink, whatsAppLink } from './driver_trip_actions';
 import type { _DriverActiveRideState } from './driver_active_ride_state';
@@ -266,6 +268,27 @@ export function ContactButtons({ state, view }: { state: _DriverActiveRideState;
         busy={state._opening === 'WhatsApp'}
         enabled={free}
         onPress={() => void state.openContact('WhatsApp', whatsAppLink(view.dialDigits))}
+      />
+    </div>
+  );
+}
+
+/** The trip chat, for every active trip, with the mark of unread messages. */
+export function MessageButton({ state, view }: { state: _DriverActiveRideState; view: DriverTripView }) {
+  const palette = TavuniPalette.of();
+  return (
+    <div style={{ display: 'flex' }}>
+      <OutlinedButton
+        testId="driver-trip-message"
+        icon={
+          <span style={{ color: palette.css.ink, display: 'inline-flex' }}>
+            <ChatIcon icon={chatIcon} unread={hasUnreadMessages(state.trip)} size={20} />
+          </span>
+        }
+        label="Message in the app"
+        busy={false}
+        enabled
+        onPress={() => void state.openChat(view)}
       />
     </div>
   );

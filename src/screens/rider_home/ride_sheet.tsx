@@ -8,6 +8,7 @@ import type { JsonMap } from '../../records';
 import type { SheetSizes } from '../../ride_request/ride_request_tray';
 import { TripWalletPanel } from '../../wallet';
 import { adjustSearchFare, keepSearchFare, searchFareView, submitSearchFare } from './fare_change';
+import { openDriverChat } from './driver_chat';
 import { AutoAcceptRow, autoAcceptRowProps, OfferCards, offerCardsProps } from './offer_cards';
 import { cancelRequest, hasShownOffers, offerActionsFree } from './offers';
 import { LiveTripFooter, LiveTripTray } from './live_trip_tray';
@@ -112,6 +113,7 @@ export function RideSheetContent(props: RideSheetContentProps) {
         trayKey={props.trayKey}
         imageHeaders={photo_headers.imageHeaders(state.api, records.field(driver, 'photo_url'))}
         walletPanel={<TripWalletPanel trip={trip} role="rider" onOpenWallet={props.onOpenWallet} />}
+        openChat={(chatTrip, replies) => void openDriverChat(state, chatTrip, replies)}
         onFramed={props.onFramed}
       />
     );

@@ -4,7 +4,7 @@
 import { encodePolyline } from './polyline.ts';
 import { discountFor, promoLabel } from './promos.ts';
 import type { Json, JsonMap } from './router.ts';
-import type { Driver, Offer, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
+import type { Driver, Message, Offer, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
 
 export function moneyLabel(amount: number): string {
   return `US$${amount.toFixed(2)}`;
@@ -289,7 +289,7 @@ function tripRider(user: User | undefined): JsonMap | null {
 /** The trip as `viewerId` (its rider or its driver) sees it: the unread messages are theirs. */
 export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap {
   const planned = route(trip.pickup, trip.stops);
-  const unread = trip.messages.filter((m) => m.senderId !== viewerId && !m.read);
+  const unread = inChatOrder(trip.messages).filter((m) => m.senderId !== viewerId && !m.read);
   const latest = unread[unread.length - 1];
   const fare = moneyLabel(trip.fare);
   const promo = trip.couponName !== null && trip.discount > 0;
@@ -335,4 +335,34 @@ export function tripRecord(store: Store, trip: Trip, viewerId: number): JsonMap 
     completed_at: iso(trip.completedAt),
     cancelled_at: iso(trip.cancelledAt),
   };
+}
+
+/** Oldest first: a message planted with an earlier time stands before the ones written since. */
+function inChatOrder(messages: Message[]): Message[] {
+  return [...messages].sort((a, b) => a.createdAt - b.createdAt || a.id - b.id);
+}
+
+/** The receipt of a message as its writer sees it. */
+function messageStatus(message: Message): string {
+  if (message.read) return 'read';
+  return message.deliveredAt === null ? 'sent' : 'delivered';
+}
+
+/** The trip's chat as `viewerId` sees it, oldest first; an answer carries what it answers. */
+export function messagesRecord(trip: Trip, viewerId: number): JsonMap[] {
+  const byId = new Map(trip.messages.map((message) => [message.id, message]));
+  return inChatOrder(trip.messages).map((message) => {
+    const record: JsonMap = {
+      id: message.id,
+      body: message.body,
+      mine: message.senderId === viewerId,
+      status: messageStatus(message),
+      created_at: iso(message.createdAt),
+    };
+    const answered = message.replyToId === null ? undefined : byId.get(message.replyToId);
+    if (answered) {
+      record.reply_to = { id: answered.id, body: answered.body, mine: answered.senderId === viewerId };
+    }
+    return record;
+  });
 }

@@ -2,7 +2,8 @@
 // and inbox entries. Mounted with the rest of the control path.
 
 import { HARARE_PLACES } from './places.ts';
-import { requestRecord, tripRecord, userRecord } from './records.ts';
+import { messageFields } from './chat_routes.ts';
+import { iso, messagesRecord, requestRecord, tripRecord, userRecord } from './records.ts';
 import {
   HttpError,
   bodyMap,
@@ -83,10 +84,21 @@ export function addSeedRoutes(router: Router): void {
       const from = body.from === undefined ? trip.driverId : numberOf(body, 'from');
       if (from !== trip.riderId && from !== trip.driverId)
         throw bad("from must be the trip's rider or driver");
-      const message = { id: ctx.store.newId(), senderId: from, body: text(body, 'body'), read: false };
-      if (message.body === '') throw bad('body is required');
-      trip.messages.push(message);
-      return ok({ message: { id: message.id, body: message.body } });
+      const createdAt = body.created_at === undefined ? undefined : Date.parse(text(body, 'created_at'));
+      if (createdAt !== undefined && !Number.isFinite(createdAt))
+        throw bad('created_at must be an ISO 8601 time');
+      // any trip, ended or not, so a test can plant the chat an old trip had
+      const message = ctx.store.addMessage(trip, { senderId: from, createdAt, ...messageFields(trip, body) });
+      return ok({
+        message: { id: message.id, body: message.body, created_at: iso(message.createdAt) },
+      });
+    })
+    // the chat as one side would see it, without marking anything delivered or read
+    .add('GET', '/trips/{id}/messages', (ctx) => {
+      const trip = tripOfPath(ctx);
+      const as = Number(ctx.query.get('as'));
+      if (as !== trip.riderId && as !== trip.driverId) throw bad("as must be the trip's rider or driver");
+      return ok({ messages: messagesRecord(trip, as) });
     })
     .add('POST', '/inbox', (ctx) => {
       const body = bodyMap(ctx);

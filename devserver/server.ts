@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { addAuthRoutes } from './auth_routes.ts';
 import { addBlockRoutes } from './block_routes.ts';
+import { addChatRoutes } from './chat_routes.ts';
 import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
@@ -64,6 +65,7 @@ export function createStandin(options: StandinOptions): Standin {
   // after "/ride-requests/current", which "/ride-requests/{id}" would take as an id
   addRequestLifeRoutes(api);
   addTripRoutes(api);
+  addChatRoutes(api);
   addTripLifeRoutes(api);
   addDriverTripRoutes(api);
   addWalletRoutes(api);

@@ -155,8 +155,17 @@ export interface Message {
   id: number;
   senderId: number;
   body: string;
+  createdAt: number;
+  /** When the other side's app first fetched it; null until then. */
+  deliveredAt: number | null;
+  /** The other side has opened the chat since it came. */
   read: boolean;
+  /** The message of the same trip that this one answers. */
+  replyToId: number | null;
 }
+
+/** A trip is open for chat from the match until its rider and driver are done with it. */
+export const CHAT_TRIP: readonly TripStatus[] = ['assigned', 'arrived', 'started', 'completed'];
 
 export interface Trip {
   id: number;
@@ -468,6 +477,36 @@ export class Store {
     if (live) return live;
     const last = trips[0];
     return last?.status === 'completed' && !last.ratings.has(userId) ? last : undefined;
+  }
+
+  addMessage(
+    trip: Trip,
+    fields: Pick<Message, 'senderId' | 'body'> & Partial<Pick<Message, 'createdAt' | 'replyToId'>>,
+  ): Message {
+    const message: Message = {
+      id: this.newId(),
+      senderId: fields.senderId,
+      body: fields.body,
+      createdAt: fields.createdAt ?? this.now(),
+      deliveredAt: null,
+      read: false,
+      replyToId: fields.replyToId ?? null,
+    };
+    trip.messages.push(message);
+    return message;
+  }
+
+  /** The messages written to `userId` reach their phone: from now on they read as delivered. */
+  markDelivered(trip: Trip, userId: number): void {
+    for (const message of trip.messages) {
+      if (message.senderId !== userId) message.deliveredAt ??= this.now();
+    }
+  }
+
+  /** `userId` opened the chat: what the other side wrote to them is read (and so delivered). */
+  markRead(trip: Trip, userId: number): void {
+    this.markDelivered(trip, userId);
+    for (const message of trip.messages) if (message.senderId !== userId) message.read = true;
   }
 
   /** What the rider pays: the agreed fare less the promotion. */

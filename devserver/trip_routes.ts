@@ -13,6 +13,7 @@ export function addTripRoutes(router: Router): void {
     .add('GET', '/trips/current', (ctx) => {
       const user = currentUser(ctx);
       const trip = ctx.store.currentTrip(user.id);
+      if (trip) ctx.store.markDelivered(trip, user.id);
       return ok({ trip: trip ? tripRecord(ctx.store, trip, user.id) : null });
     })
     .add('GET', '/trips/history', (ctx) => {
@@ -29,6 +30,7 @@ export function addTripRoutes(router: Router): void {
     })
     .add('GET', '/trips/{id}', (ctx) => {
       const { user, trip } = usersTrip(ctx);
+      ctx.store.markDelivered(trip, user.id);
       return ok({ trip: tripRecord(ctx.store, trip, user.id) });
     })
     .add('POST', '/trips/{id}/coming', (ctx) => {

@@ -226,10 +226,30 @@ export class StandinControl {
     return (await this.post(`trips/${tripId}/status`, { status, ...cancel })).trip as Json;
   }
 
-  /** Adds a chat message, unread by the other side of the trip. */
-  async addMessage(tripId: number, fromUserId: number, body: string): Promise<{ id: number; body: string }> {
-    const answer = await this.post(`trips/${tripId}/messages`, { from: fromUserId, body });
-    return answer.message as { id: number; body: string };
+  /**
+   * Adds a chat message, neither delivered nor read by the other side of the trip: "reply_to_id"
+   * answers a message of the trip, "created_at" (ISO 8601) dates it, now by default.
+   */
+  async addMessage(
+    tripId: number,
+    fromUserId: number,
+    body: string,
+    fields: { reply_to_id?: number; created_at?: string } = {},
+  ): Promise<{ id: number; body: string; created_at: string }> {
+    const answer = await this.post(`trips/${tripId}/messages`, { from: fromUserId, body, ...fields });
+    return answer.message as { id: number; body: string; created_at: string };
+  }
+
+  /**
+   * The trip's chat as one side sees it ("mine", "status", "reply_to" from their view), oldest
+   * first; reading it this way marks nothing delivered or read.
+   */
+  async messages(tripId: number, asUserId: number): Promise<Json[]> {
+    const answer = await this.request.get(`/__control/trips/${tripId}/messages`, {
+      params: { as: asUserId },
+    });
+    if (!answer.ok()) throw new Error(`stand-in control messages ${tripId}: ${answer.status()}`);
+    return ((await answer.json()) as { messages: Json[] }).messages;
   }
 
   /**

@@ -123,7 +123,7 @@ export class _SwipeToReplyState extends ScreenState {
     if (answer && this._armed) this.onReply?.();
     this._armed = false;
     this._releasedAt = this._offset;
-    if (!this.mounted) return;
+    if (!this.mounted || this._offset === 0) return;
     if (this.reduceMotion) {
       this._settle.stop();
       this._offset = 0;

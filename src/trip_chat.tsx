@@ -27,17 +27,23 @@ export function sentenceStart(value: string): string {
   return first.toUpperCase() + rest.join('');
 }
 
+let uses24Hour: boolean | null = null;
+
 /**
  * Whether the device writes times of day on a 24-hour clock. A web view learns it only through
- * its locale's hour cycle; the texts themselves stay in the app's one locale.
+ * its locale's hour cycle; the texts themselves stay in the app's one locale. Read once: every
+ * bubble asks on every render.
  */
 export function deviceUses24Hour(): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === 'h23' || cycle === 'h24';
-  } catch {
-    return false;
+  if (uses24Hour === null) {
+    try {
+      const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+      uses24Hour = cycle === 'h23' || cycle === 'h24';
+    } catch {
+      uses24Hour = false;
+    }
   }
+  return uses24Hour;
 }
 
 const clock12 = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' });

@@ -207,7 +207,13 @@ describe('EnRouteTray', () => {
     rerenderThemed(tray({ onMessage, trip: trip({ unread_messages: 2 }) }));
     fireEvent.click(screen.getByTestId('message-driver'));
     expect(onMessage).toHaveBeenCalledOnce();
-    expect(screen.getByTestId('message-unread')).toBeTruthy();
+    expect(screen.getByTestId('unread-messages-dot')).toBeTruthy();
+    expect(screen.getByTestId('message-driver').getAttribute('aria-label')).toBe(
+      'Message driver, new messages',
+    );
+    rerenderThemed(tray({ onMessage, trip: trip({ unread_messages: 0 }) }));
+    expect(screen.queryByTestId('unread-messages-dot')).toBeNull();
+    expect(screen.getByTestId('message-driver').getAttribute('aria-label')).toBe('Message driver');
   });
 
   it('shows the new-driver banner, the rating and the error line', () => {

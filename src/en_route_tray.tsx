@@ -17,6 +17,7 @@ import { LineLoader } from './motion';
 import { RatingMark, TavuniColors, TavuniPalette, ratingText } from './theme';
 import { argb } from './toolkit/color';
 import { Icon } from './toolkit/icon';
+import { ChatIcon, hasUnreadMessages } from './trip_chat';
 
 // ---------------------------------------------------------------------------------------------
 // Rules
@@ -359,23 +360,7 @@ export function _MessageButton({ onMessage, unread }: MessageButtonProps) {
         fontWeight: 600,
       }}
     >
-      <span style={{ position: 'relative', display: 'inline-flex' }}>
-        <Icon svg={chatIcon} size={20} />
-        {unread && (
-          <span
-            data-testid="message-unread"
-            style={{
-              position: 'absolute',
-              top: -2,
-              right: -2,
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              background: palette.css.danger,
-            }}
-          />
-        )}
-      </span>
+      <ChatIcon icon={chatIcon} unread={unread} size={20} />
       <span>Message driver</span>
     </button>
   );
@@ -618,7 +603,7 @@ export interface LiveTripTrayProps {
 export function _ChatShareRow({ trip, onMessage, onShare, offline, sharing }: LiveTripTrayProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, justifyContent: 'flex-end' }}>
-      {onMessage && <_MessageButton onMessage={onMessage} unread={records.tripUnreadMessages(trip) > 0} />}
+      {onMessage && <_MessageButton onMessage={onMessage} unread={hasUnreadMessages(trip)} />}
       <_ShareButton onShare={offline || sharing ? undefined : onShare} sharing={sharing} />
     </div>
   );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeOutsideApps } from '../platform/fake';
 import type { JsonMap } from '../records';
 import { advance, flush, RIDER, signedIn, status, useSessionTimers, type Rig } from '../session/test_kit';
 import { fakePlatform, renderThemed } from '../theme/test_kit';
@@ -49,12 +50,13 @@ async function chatRig(user: JsonMap = RIDER, messages: unknown[] = []): Promise
 }
 
 function open(r: Rig, props: Partial<TripChatProps> = {}) {
-  return renderThemed(
+  const page = renderThemed(
     <SnackBarHost>
       <TripChatScreen {...CHAT} {...props} />
     </SnackBarHost>,
     { session: r.session, fake: fakePlatform({ reduceMotion: true }) },
   );
+  return { ...page, outside: page.fake.platform.outside as FakeOutsideApps };
 }
 
 const input = () => screen.getByTestId('chat-input') as HTMLTextAreaElement;
@@ -258,17 +260,17 @@ describe('the header', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     fireEvent.click(screen.getByRole('button', { name: 'WhatsApp' }));
     await flush();
-    expect(page.fake.platform.outside.opened).toEqual(['tel:+263771234567', 'https://wa.me/263771234567']);
+    expect(page.outside.opened).toEqual(['tel:+263771234567', 'https://wa.me/263771234567']);
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
-  it.each<[string, (outside: { answer: boolean; failWith: Error | null }) => void]>([
+  it.each<[string, (outside: FakeOutsideApps) => void]>([
     ['nothing opens', (outside) => (outside.answer = false)],
     ['opening fails', (outside) => (outside.failWith = new Error('no dialler'))],
   ])('says so in the bar when %s', async (_name, breakIt) => {
     const r = await chatRig();
     const page = open(r);
-    breakIt(page.fake.platform.outside);
+    breakIt(page.outside);
     fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(OPEN_FAILED));
   });

@@ -29,12 +29,19 @@ export function ChatComposer({ state }: { state: _TripChatScreenState }) {
   const replying = state._replying;
   const replies = state.props.quickReplies;
   return (
-    <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      style={{
+        flex: 'none',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        background: c.surface,
+        borderTop: `1px solid ${c.divider}`,
+      }}
+    >
       {error !== null && (
         <p
           role="alert"
           data-testid="chat-error"
-          style={{ margin: 0, padding: '4px 16px', color: c.danger, fontSize: 13, lineHeight: 1.35 }}
+          style={{ margin: 0, padding: '6px 16px 0', color: c.danger, fontSize: 13, lineHeight: 1.35 }}
         >
           {error}
         </p>
@@ -59,14 +66,14 @@ export function ChatComposer({ state }: { state: _TripChatScreenState }) {
               onTap={() => state.quickReply(reply)}
               testId={`chat-quick-reply-${index}`}
               borderRadius={24}
-              style={{ flex: 'none', height: 48, display: 'flex', alignItems: 'center' }}
+              style={{ flex: 'none', height: 48, minWidth: 48, display: 'flex', alignItems: 'center' }}
             >
               <span
                 style={{
                   padding: '8px 14px',
                   borderRadius: 18,
                   border: `1px solid ${c.divider}`,
-                  background: c.surface,
+                  background: c.background,
                   color: c.text,
                   fontSize: 14,
                   whiteSpace: 'nowrap',

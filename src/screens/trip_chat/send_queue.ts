@@ -1,12 +1,35 @@
 // The trip chat's messages and its queue of messages being sent. It outlives the chat page: what
 // was written keeps going out after the page closes, and the page, opened again, shows it.
 
+import { ApiException } from '../../api';
+import * as records from '../../records';
 import type { JsonMap } from '../../records';
+import { sentenceStart } from '../../trip_chat';
 
 /** The two calls of one trip's chat: GET and POST of its messages, answers as JSON. */
 export interface ChatCalls {
   get(): Promise<JsonMap>;
   post(body: JsonMap): Promise<JsonMap>;
+}
+
+export interface ChatQueueOptions {
+  /** Asked right before each POST; false stops the queue (whoever answers disposes it). */
+  mayPost?: () => boolean;
+}
+
+export const RETRY_HINT = ' Tap the message to try again.';
+
+/** The copies of an answer's "messages": objects only, each its own copy; null when it holds no list. */
+export function copiedMessages(answer: JsonMap): JsonMap[] | null {
+  const value = records.field(answer, 'messages');
+  if (!Array.isArray(value)) return null;
+  return records.mapList(answer, 'messages').map((message) => ({ ...message }));
+}
+
+/** A message id that can be answered and sent as "reply_to_id": a whole JSON number. */
+export function answerableId(message: records.Maybe): number | null {
+  const id = records.field(message, 'id');
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
 export class ChatSendQueue {
@@ -20,8 +43,24 @@ export class ChatSendQueue {
   loaded = false;
   /** The line under the messages. */
   error: string | null = null;
+  /** Stopped for good. */
+  disposed = false;
+  /** The flush under way, for whoever wants to know how it ended. */
+  running: Promise<void> | null = null;
 
-  constructor(readonly calls: ChatCalls) {}
+  private readonly listeners = new Set<() => void>();
+  // Every GET takes a number when it starts and every accepted send one when its answer comes;
+  // a GET's list counts only when its number is above the last list taken, so a list read before
+  // a send was accepted, or before a newer read, never replaces a later one.
+  private ticket = 0;
+  private takenTicket = 0;
+  /** The error line says a send failed: a first load answering late keeps it. */
+  private sendFailed = false;
+
+  constructor(
+    readonly calls: ChatCalls,
+    private readonly options: ChatQueueOptions = {},
+  ) {}
 
   /** Server list then pending copies, oldest first. */
   shown(): readonly JsonMap[] {
@@ -29,36 +68,207 @@ export class ChatSendQueue {
   }
 
   addListener(listener: () => void): void {
-    void listener;
-    throw new Error('not built yet');
+    this.listeners.add(listener);
   }
 
   removeListener(listener: () => void): void {
-    void listener;
-    throw new Error('not built yet');
+    this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** One GET; `silent` for the poll (its failures leave everything as it was). */
-  load(silent: boolean): Promise<void> {
-    void silent;
-    return Promise.reject(new Error('not built yet'));
+  async load(silent: boolean): Promise<void> {
+    if (this.disposed) return;
+    const ticket = ++this.ticket;
+    let answer: JsonMap;
+    try {
+      answer = await this.calls.get();
+    } catch (error) {
+      if (this.disposed || silent) {
+        if (error instanceof ApiException) return;
+        throw error;
+      }
+      // the placeholder gives way whatever the failure was
+      this.loaded = true;
+      if (error instanceof ApiException) {
+        this.setError(error.message, false);
+        this.changed();
+        return;
+      }
+      this.changed();
+      throw error;
+    }
+    if (this.disposed) return;
+    this.loaded = true;
+    if (!silent && !this.sendFailed) this.error = null;
+    const list = copiedMessages(answer);
+    if (list !== null && !this._flushing && ticket > this.takenTicket) {
+      this.messages = list;
+      this.takenTicket = ticket;
+    }
+    this.changed();
   }
 
   /** Queues the input, trimmed and with a capital first letter; false when it was blank and nothing was queued. */
   send(text: string, replyTo: JsonMap | null): boolean {
-    void text;
-    void replyTo;
-    throw new Error('not built yet');
+    if (this.disposed) return false;
+    const body = sentenceStart(text.trim());
+    if (body === '') return false;
+    const record: JsonMap = {
+      id: `local-${this._localCount}`,
+      body,
+      mine: true,
+      status: 'sending',
+      created_at: new Date().toISOString(),
+    };
+    this._localCount += 1;
+    const replyId = answerableId(replyTo);
+    if (replyId !== null) {
+      record.reply_to = {
+        id: replyId,
+        body: records.text(replyTo, 'body') ?? '',
+        mine: records.bool(replyTo, 'mine'),
+      };
+    }
+    this.pending = [...this.pending, record];
+    this.setError(null, false);
+    this.changed();
+    this.startFlush();
+    return true;
   }
 
   /** Sends a failed message again, before the newer ones. */
   retry(localId: string): void {
-    void localId;
-    throw new Error('not built yet');
+    if (this.disposed) return;
+    const failed = this.pending.find((m) => m.id === localId && m.status === 'failed');
+    if (failed === undefined) return;
+    this.pending = this.pending.map((m) => (m === failed ? { ...m, status: 'sending' } : m));
+    this.setError(null, false);
+    this.changed();
+    this.startFlush();
   }
 
   /** Stops for good: nothing more is sent and no answer is taken. */
   dispose(): void {
-    throw new Error('not built yet');
+    if (this.disposed) return;
+    this.disposed = true;
+    this._flushing = false;
+    // the page still showing it learns that it is closed
+    this.changed();
+    this.listeners.clear();
   }
+
+  private setError(error: string | null, fromSend: boolean): void {
+    this.error = error;
+    this.sendFailed = fromSend;
+  }
+
+  private startFlush(): void {
+    const run = this._flush();
+    // a failure that is no ApiException is the flush's to pass on; `running` carries it
+    run.catch(() => undefined);
+    this.running = run;
+  }
+
+  /** Sends the waiting messages one at a time, oldest "sending" one first. */
+  async _flush(): Promise<void> {
+    if (this._flushing || this.disposed) return;
+    this._flushing = true;
+    for (;;) {
+      const next = this.pending.find((m) => m.status === 'sending');
+      if (next === undefined) {
+        this._flushing = false;
+        return;
+      }
+      if (!(this.options.mayPost?.() ?? true) || this.disposed) {
+        this._flushing = false;
+        return;
+      }
+      const body: JsonMap = { body: records.text(next, 'body') ?? '' };
+      const replyId = answerableId(records.map(next, 'reply_to'));
+      if (replyId !== null) body.reply_to_id = replyId;
+      let answer: JsonMap;
+      try {
+        answer = await this.calls.post(body);
+      } catch (error) {
+        if (this.disposed) return;
+        if (!(error instanceof ApiException)) {
+          this._flushing = false;
+          throw error;
+        }
+        this.pending = this.pending.map((m) => (m === next ? { ...m, status: 'failed' } : m));
+        this.setError(error.message + RETRY_HINT, true);
+        this.changed();
+        continue;
+      }
+      if (this.disposed) return;
+      this.pending = this.pending.filter((m) => m !== next);
+      // even an answer without a list was read after the send: older reads no longer count
+      this.takenTicket = ++this.ticket;
+      const list = copiedMessages(answer);
+      if (list !== null) this.messages = list;
+      this.changed();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One queue per trip, kept while the account and the trip last
+
+/** What the registry reads of the session. */
+export interface ChatSession {
+  readonly api: {
+    token: string | null;
+    get(path: string): Promise<JsonMap>;
+    _send(method: 'POST', path: string, body?: JsonMap): Promise<JsonMap>;
+  };
+  readonly user: JsonMap | null;
+  readonly trip: JsonMap | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+const registries = new WeakMap<ChatSession, Map<number, ChatSendQueue>>();
+
+/**
+ * The chat queue of a trip on this session, made on first use. It is dropped (disposed) once the
+ * account it started under is forgotten or the trip is no longer the current one, so nothing
+ * goes out under the next account's token or for a trip that is over.
+ */
+export function chatQueueFor(session: ChatSession, tripId: number): ChatSendQueue {
+  let queues = registries.get(session);
+  if (queues === undefined) {
+    queues = new Map();
+    registries.set(session, queues);
+  }
+  const kept = queues.get(tripId);
+  if (kept !== undefined && !kept.disposed) return kept;
+
+  const token = session.api.token;
+  const path = `/trips/${tripId}/messages`;
+  const stillOurs = () =>
+    token !== null &&
+    session.api.token === token &&
+    session.user !== null &&
+    records.integer(session.trip, 'id') === tripId;
+  const check = () => {
+    if (stillOurs()) return true;
+    session.removeListener(check);
+    if (queues.get(tripId) === queue) queues.delete(tripId);
+    queue.dispose();
+    return false;
+  };
+  const queue: ChatSendQueue = new ChatSendQueue(
+    {
+      get: () => session.api.get(path),
+      post: (body) => session.api._send('POST', path, body),
+    },
+    { mayPost: check },
+  );
+  queues.set(tripId, queue);
+  session.addListener(check);
+  return queue;
 }

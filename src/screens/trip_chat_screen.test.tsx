@@ -217,7 +217,7 @@ describe('answering', () => {
     const swipe = await screen.findByTestId(`chat-${row}`);
     fireEvent.click(within(swipe).getByRole('button', { name: 'swipe' }));
     const bar = screen.getByTestId('chat-reply-preview');
-    expect(bar.querySelector('strong')).toHaveTextContent(author);
+    expect(within(bar).getByTestId('chat-reply-author')).toHaveTextContent(author);
     expect(document.activeElement).toBe(input());
   });
 

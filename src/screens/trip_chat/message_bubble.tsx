@@ -276,7 +276,11 @@ export function _ReplyPreview({ message, name, onClose }: ReplyPreviewProps) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, padding: '8px 0' }}>
-        <div dir="auto" style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: palette.css.text }}>
+        <div
+          dir="auto"
+          data-testid="chat-reply-author"
+          style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: palette.css.text }}
+        >
           {name}
         </div>
         <div dir="auto" style={{ ...oneLine, fontSize: 13, color: palette.css.muted }}>

@@ -40,6 +40,11 @@ describe('amounts', () => {
     ['1.2.3', null],
     ['1e3', null],
     ['-4', null],
+    ['-1', null],
+    ['0x10', null],
+    ['1.00499999999999999', 1],
+    ['0.005', 0.01],
+    ['0.004', null],
     ['Infinity', null],
   ])('parseAmount(%j) is %j', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);

@@ -1,17 +1,20 @@
 // The wallet's amount rules and the card that pays a finished trip from the wallet (or, for the
 // driver, sends change to the rider's wallet). The wallet page itself is screens/wallet_screen.
 
-import type { JSX } from 'preact';
+import type { ComponentType, JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { type Api, ApiException } from './api';
 import { allowOnly, type InputFormatter } from './auth/auth_field';
 import * as icons from './icons';
+import { lazyComponent } from './lazy_page';
 import * as money from './money';
 import * as records from './records';
 import type { JsonMap } from './records';
 import { useSessionHandle, useSessionValue } from './session_scope';
 import { BusySpinner, FilledButton, SoftCard, TavuniPalette, TextButton } from './theme';
+import type { WalletScreenProps } from './screens/wallet_screen';
 import { Icon } from './toolkit/icon';
+import type { Navigator } from './toolkit/navigator';
 import { usePlatform } from './toolkit/platform_scope';
 import { Pressable } from './toolkit/ripple';
 import { ScreenState, useScreenState } from './toolkit/screen_state';
@@ -19,17 +22,20 @@ import { ScreenState, useScreenState } from './toolkit/screen_state';
 // ---------------------------------------------------------------------------------------------
 // Amounts
 
-const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+const DECIMAL = /^(\d*)(?:\.(\d*))?$/;
 
 /** A typed amount in dollars, rounded to cents; null when it is no amount above zero. */
 export function parseAmount(text: string): number | null {
   const plain = text.trim().replaceAll(',', '.');
   // Number() would take "1e3", "0x10" or "Infinity"; an amount is digits with one point
-  if (!DECIMAL.test(plain)) return null;
-  const value = Number(plain);
-  if (!Number.isFinite(value) || value <= 0) return null;
-  // read at 15 digits first, so 1.005 is a half cent and goes up
-  const cents = Math.floor(Number((value * 100).toPrecision(15)) + 0.5);
+  const parts = DECIMAL.exec(plain);
+  if (parts === null) return null;
+  const [, whole, fraction = ''] = parts;
+  if (whole === '' && fraction === '') return null;
+  // rounded from the digits as typed, half a cent up: 1.005 is 1.01 though the float is 1.00499…
+  const digits = fraction.padEnd(3, '0');
+  const cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2)) + (digits[2] >= '5' ? 1 : 0);
+  if (!Number.isFinite(cents) || cents <= 0) return null;
   return cents / 100;
 }
 
@@ -70,6 +76,64 @@ export function newIdempotencyKey(randomBytes: (count: number) => Uint8Array, no
     }
   }
   return `${Math.floor(nowMs * 1000)}-${tail}`;
+}
+
+export interface AmountInputProps {
+  /** The id of the visible label that names the field. */
+  labelledBy: string;
+  value: string;
+  /** The text after the input filter. */
+  onText: (text: string) => void;
+  testId: string;
+}
+
+/** The box of an amount field: "US$ " before digits and a decimal mark, and nothing else. */
+export function AmountInput({ labelledBy, value, onText, testId }: AmountInputProps) {
+  const palette = TavuniPalette.of();
+  const c = palette.css;
+  const onInput = (event: JSX.TargetedInputEvent<HTMLInputElement>) => {
+    onText(formatInput(event.currentTarget, _amountFormat));
+  };
+  return (
+    <label
+      style={{
+        flex: '1 1 auto',
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 48,
+        padding: '0 14px',
+        borderRadius: 16,
+        background: palette.isDark ? c.fill : c.background,
+      }}
+    >
+      <span aria-hidden="true" style={{ fontSize: 15, fontWeight: 600, color: c.muted, marginRight: 4 }}>
+        US$
+      </span>
+      <input
+        type="text"
+        inputMode="decimal"
+        aria-labelledby={labelledBy}
+        placeholder="0.00"
+        data-testid={testId}
+        value={value}
+        onInput={onInput}
+        style={{ ...bareInput, fontSize: 16, color: c.ink, padding: '12px 0' }}
+      />
+    </label>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The wallet page, in a chunk of its own: the trip panel opens it, but does not carry it
+
+const WalletPage: ComponentType<WalletScreenProps> = lazyComponent(() =>
+  import('./screens/wallet_screen').then((m) => m.WalletScreen),
+);
+
+/** Pushes the wallet as a page of its own, with its own header; returns at once. */
+export function openWallet(navigator: Navigator): void {
+  void navigator.push({ kind: 'page', label: 'Wallet', build: () => <WalletPage standalone /> });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -274,10 +338,6 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
   const action = rider ? 'Pay from wallet' : 'Send change';
   const labelId = useId();
 
-  const onInput = (event: JSX.TargetedInputEvent<HTMLInputElement>) => {
-    state.edit(formatInput(event.currentTarget, _amountFormat));
-  };
-
   return (
     <SoftCard testId={`trip-wallet-${role}`} padding={16}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -318,40 +378,12 @@ export function TripWalletPanel({ trip, role: given, onOpenWallet }: TripWalletP
             {label}
           </span>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <label
-              style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                display: 'flex',
-                alignItems: 'center',
-                minHeight: 48,
-                padding: '0 14px',
-                borderRadius: 16,
-                background: palette.isDark ? c.fill : c.background,
-              }}
-            >
-              <span
-                aria-hidden="true"
-                style={{ fontSize: 15, fontWeight: 600, color: c.muted, marginRight: 4 }}
-              >
-                US$
-              </span>
-              <input
-                type="text"
-                inputMode="decimal"
-                aria-labelledby={labelId}
-                placeholder="0.00"
-                data-testid={`trip-wallet-amount-${role}`}
-                value={state.input}
-                onInput={onInput}
-                style={{
-                  ...bareInput,
-                  fontSize: 16,
-                  color: c.ink,
-                  padding: '12px 0',
-                }}
-              />
-            </label>
+            <AmountInput
+              labelledBy={labelId}
+              value={state.input}
+              onText={(text) => state.edit(text)}
+              testId={`trip-wallet-amount-${role}`}
+            />
             {rider && (
               <TextButton
                 disabled={state.busy}

@@ -131,3 +131,67 @@ describe('BrowserAppEvents and leaving the tab', () => {
     expect(tab.index).toBe(earlierPages > 0 ? earlierPages - 1 : 1);
   });
 });
+
+describe('returning to the app', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  const turn = (state: DocumentVisibilityState) => {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    visibility = 'visible';
+  });
+
+  it('hears a browser tab turning visible again, once per return, until it unsubscribes', () => {
+    const events = new BrowserAppEvents(window);
+    const resumed = vi.fn();
+    const stop = events.onResumed(resumed);
+    // a visible tab that says so again has not been away
+    turn('visible');
+    expect(resumed).not.toHaveBeenCalled();
+    turn('hidden');
+    turn('hidden');
+    expect(resumed).not.toHaveBeenCalled();
+    turn('visible');
+    turn('visible');
+    expect(resumed).toHaveBeenCalledTimes(1);
+    stop();
+    turn('hidden');
+    turn('visible');
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a tab that started hidden as returning when it shows', () => {
+    visibility = 'hidden';
+    const resumed = vi.fn();
+    const stop = new BrowserAppEvents(window).onResumed(resumed);
+    turn('visible');
+    stop();
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the phone shell', () => {
+  it('hears the shell resume and lets go of its listener', async () => {
+    const removed = vi.fn(async () => undefined);
+    let fire: (() => void) | undefined;
+    vi.doMock('@capacitor/app', () => ({
+      App: {
+        addListener: vi.fn(async (name: string, listener: () => void) => {
+          if (name === 'resume') fire = listener;
+          return { remove: removed };
+        }),
+      },
+    }));
+    const { CapacitorAppEvents } = await import('./app_events');
+    const resumed = vi.fn();
+    const stop = new CapacitorAppEvents().onResumed(resumed);
+    await vi.waitFor(() => expect(fire).toBeDefined());
+    fire!();
+    expect(resumed).toHaveBeenCalledTimes(1);
+    stop();
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1));
+    vi.doUnmock('@capacitor/app');
+  });
+});

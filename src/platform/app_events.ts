@@ -1,4 +1,4 @@
-// The system back button.
+// The system back button and the app's return to the foreground.
 
 /** One back press. */
 export interface BackPress {
@@ -12,6 +12,8 @@ export interface BackPress {
 export interface AppEvents {
   /** Every listener hears every press; the returned function unsubscribes. */
   onBackButton(listener: (press: BackPress) => void): () => void;
+  /** The app came back to the foreground after being away; the returned function unsubscribes. */
+  onResumed(listener: () => void): () => void;
 }
 
 const PHONE_PRESS: BackPress = Object.freeze({ canLeave: true });
@@ -26,6 +28,16 @@ export class CapacitorAppEvents implements AppEvents {
     );
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+
+  onResumed(listener: () => void): () => void {
+    // a shell without the plugin never resumes anything; that is no failure of the caller's
+    const handle = import('@capacitor/app')
+      .then(({ App }) => App.addListener('resume', () => listener()))
+      .catch(() => null);
+    return () => {
+      void handle.then((h) => h?.remove()).catch(() => undefined);
     };
   }
 }
@@ -89,5 +101,18 @@ export class BrowserAppEvents implements AppEvents {
       this.view.removeEventListener('popstate', this.onPopState);
       this.view.removeEventListener('keydown', this.onKeyDown);
     };
+  }
+
+  /** A tab that turns visible again; the first paint of a visible tab is no return. */
+  onResumed(listener: () => void): () => void {
+    const page = this.view.document;
+    let away = page.visibilityState === 'hidden';
+    const onChange = () => {
+      const hidden = page.visibilityState === 'hidden';
+      if (away && !hidden) listener();
+      away = hidden;
+    };
+    page.addEventListener('visibilitychange', onChange);
+    return () => page.removeEventListener('visibilitychange', onChange);
   }
 }

@@ -1,4 +1,4 @@
-// App events for tests: the test presses the back button.
+// App events for tests: the test presses the back button and brings the app back.
 
 import type { AppEvents, BackPress } from './app_events';
 
@@ -18,5 +18,22 @@ export class FakeAppEvents implements AppEvents {
   /** The user presses the system back button; a browser's Escape is `{ canLeave: false }`. */
   pressBack(press: BackPress = { canLeave: true }): void {
     for (const listener of [...this.listeners]) listener(press);
+  }
+
+  private readonly resumeListeners = new Set<() => void>();
+
+  onResumed(listener: () => void): () => void {
+    const entry = () => listener();
+    this.resumeListeners.add(entry);
+    return () => this.resumeListeners.delete(entry);
+  }
+
+  get resumeListenerCount(): number {
+    return this.resumeListeners.size;
+  }
+
+  /** The user comes back to the app, say from a payment page. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 }

@@ -27,6 +27,7 @@ function list(onRefresh: () => Promise<unknown>, refreshing = false) {
       refreshing={refreshing}
     >
       <p>rows</p>
+      <input aria-label="Amount" />
     </PullToRefresh>,
   );
   return { view, element: screen.getByTestId('list') };
@@ -95,13 +96,19 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('follows a mouse drag too, and a failed reload only ends the wait', async () => {
+  it('follows a mouse drag too, but not one that selects text in a field', async () => {
     const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
     const { element } = list(onRefresh);
-    send(element, 'pointerdown', { pointerType: 'mouse', button: 0, clientY: 10 });
-    send(window, 'pointermove', { clientY: 10 + PULL_THRESHOLD * 2 });
-    send(window, 'pointerup');
+    const drag = (from: EventTarget) => {
+      send(from, 'pointerdown', { pointerType: 'mouse', button: 0, clientY: 10 });
+      send(window, 'pointermove', { clientY: 10 + PULL_THRESHOLD * 2 });
+      send(window, 'pointerup');
+    };
+    drag(screen.getByLabelText('Amount'));
+    expect(onRefresh).not.toHaveBeenCalled();
+    drag(element);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+    // a failed reload only ends the wait
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 

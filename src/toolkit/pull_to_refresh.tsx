@@ -30,6 +30,11 @@ export interface PullToRefreshProps {
   children?: ComponentChildren;
 }
 
+/** A drag that starts in a text field selects its text; it is no pull. */
+function inField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, select, [contenteditable]') !== null;
+}
+
 export function PullToRefresh(props: PullToRefreshProps) {
   const { onRefresh, refreshing = false, busyLabel = 'Refreshing' } = props;
   const list = useRef<HTMLDivElement>(null);
@@ -58,6 +63,8 @@ export function PullToRefresh(props: PullToRefreshProps) {
         if (distance > 0) setPull((distance = 0));
         return false;
       }
+      // a mouse pull would otherwise select the text it passes
+      if (distance === 0) element.ownerDocument.getSelection()?.removeAllRanges();
       distance = Math.min(PULL_MAX, dy * PULL_RESISTANCE);
       setPull(distance);
       return true;
@@ -87,7 +94,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     };
     const onPointerDown = (event: PointerEvent) => {
       // touch comes through the touch events, which may hold the page still
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      if (event.pointerType !== 'mouse' || event.button !== 0 || inField(event.target)) return;
       begin(event.clientY);
       const onMove = (moved: PointerEvent) => move(moved.clientY);
       const onUp = () => {
@@ -156,6 +163,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
           overflowY: 'auto',
           // the page's own pull (a browser's reload) stays out of it
           overscrollBehaviorY: 'contain',
+          userSelect: pull > 0 ? 'none' : undefined,
           ...props.style,
         }}
       >

@@ -84,11 +84,13 @@ export interface AmountInputProps {
   value: string;
   /** The text after the input filter. */
   onText: (text: string) => void;
+  /** Enter in the field. */
+  onSubmit?: () => void;
   testId: string;
 }
 
 /** The box of an amount field: "US$ " before digits and a decimal mark, and nothing else. */
-export function AmountInput({ labelledBy, value, onText, testId }: AmountInputProps) {
+export function AmountInput({ labelledBy, value, onText, onSubmit, testId }: AmountInputProps) {
   const palette = TavuniPalette.of();
   const c = palette.css;
   const onInput = (event: JSX.TargetedInputEvent<HTMLInputElement>) => {
@@ -118,6 +120,10 @@ export function AmountInput({ labelledBy, value, onText, testId }: AmountInputPr
         data-testid={testId}
         value={value}
         onInput={onInput}
+        enterKeyHint={onSubmit ? 'go' : undefined}
+        onKeyDown={(event) => {
+          if (onSubmit && event.key === 'Enter' && !event.isComposing) onSubmit();
+        }}
         style={{ ...bareInput, fontSize: 16, color: c.ink, padding: '12px 0' }}
       />
     </label>

@@ -147,13 +147,19 @@ describe('the wallet page', () => {
     await waitFor(() => expect(server.count('GET /me')).toBe(1));
   });
 
-  it('refuses an amount out of bounds on the card', async () => {
+  it('refuses an amount out of bounds on the card, and takes Enter for the button', async () => {
     const { server } = walletPage({ wallet: { ...WALLET, limits: { min_topup: 5, max_topup: 200 } } });
     await screen.findByTestId('wallet-balance');
-    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '200.01' } });
+    const field = screen.getByLabelText('Amount');
+    fireEvent.input(field, { target: { value: '200.01' } });
     fireEvent.click(screen.getByTestId('wallet-deposit'));
     expect(screen.getByRole('status')).toHaveTextContent('Deposit between US$5.00 and US$200.00.');
     expect(server.count('POST /wallet/topups')).toBe(0);
+
+    // Enter in the field deposits as the button does
+    fireEvent.input(field, { target: { value: '200' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(server.count('POST /wallet/topups')).toBe(1));
   });
 
   it('disables both buttons while one action runs', async () => {

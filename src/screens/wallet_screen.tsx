@@ -57,10 +57,17 @@ export function WalletScreen({ standalone = true }: WalletScreenProps) {
         flexDirection: 'column',
         color: c.text,
         background: c.background,
+        // inside the shell, its frame keeps clear of the phone's edges
+        paddingLeft: standalone ? 'env(safe-area-inset-left, 0px)' : undefined,
+        paddingRight: standalone ? 'env(safe-area-inset-right, 0px)' : undefined,
       }}
     >
       {standalone && <WalletHeader />}
-      {state._data === null ? <FirstLoad state={state} /> : <WalletList state={state} />}
+      {state._data === null ? (
+        <FirstLoad state={state} />
+      ) : (
+        <WalletList state={state} standalone={standalone} />
+      )}
     </div>
   );
 }
@@ -130,7 +137,7 @@ function FirstLoad({ state }: { state: _WalletScreenState }) {
   );
 }
 
-function WalletList({ state }: { state: _WalletScreenState }) {
+function WalletList({ state, standalone }: { state: _WalletScreenState; standalone: boolean }) {
   const c = TavuniPalette.of().css;
   const transactions = records.mapList(state._data, 'transactions');
   return (
@@ -145,7 +152,7 @@ function WalletList({ state }: { state: _WalletScreenState }) {
         display: 'flex',
         flexDirection: 'column',
         gap: 16,
-        padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        padding: standalone ? '16px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' : '16px 16px 24px',
       }}
     >
       <BalanceCard state={state} />
@@ -218,6 +225,7 @@ function TopUpCard({ state }: { state: _WalletScreenState }) {
             labelledBy={labelId}
             value={state._input}
             onText={(text) => state.edit(text)}
+            onSubmit={() => void state.deposit()}
             testId="wallet-deposit-amount"
           />
         </div>

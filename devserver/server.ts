@@ -11,6 +11,7 @@ import { addDriverRoutes } from './driver_routes.ts';
 import { addDriverTripRoutes } from './driver_trip_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
 import { addOfferRoutes } from './offer_routes.ts';
+import { addPersonRoutes } from './person_routes.ts';
 import { addQuoteRoutes } from './quote_routes.ts';
 import { addRequestLifeRoutes } from './request_life_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
@@ -70,6 +71,7 @@ export function createStandin(options: StandinOptions): Standin {
   addDriverTripRoutes(api);
   addWalletRoutes(api);
   addBlockRoutes(api);
+  addPersonRoutes(api);
   addDriverRoutes(api);
   addOfferRoutes(api);
   addDemandRoutes(api);

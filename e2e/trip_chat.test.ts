@@ -128,7 +128,9 @@ test.describe('the trip chat', () => {
     await page.getByTestId('chat-person').click();
     await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
     await expect(page.getByTestId('person-avatar')).toBeVisible();
-    await expect(page.getByText('Tendai Ncube')).toBeVisible();
+    await expect(page.getByTestId('person-name')).toHaveText('Tendai Ncube');
+    await expect(page.getByTestId('person-role')).toContainText('Driver');
+    await expect(page.getByTestId('person-rating')).toHaveText(/–/);
     await expectNoBrokenPageText(page, "the driver's details");
   });
 });

@@ -18,7 +18,7 @@ const driverRequests = chunk(() => import('./screens/driver_requests'));
 const earnings = chunk(() => import('./screens/earnings_screen'));
 const availability = chunk(() => import('./driver_availability'));
 const tripHistory = chunk(() => import('./screens/trip_history_screen'));
-const wallet = chunk(() => import('./wallet'));
+const wallet = chunk(() => import('./screens/wallet_screen'));
 const profile = chunk(() => import('./screens/profile_screen'));
 const settings = chunk(() => import('./screens/settings_screen'));
 

@@ -1,5 +1,5 @@
-// The wallet: the Wallet tab, the amount rules of its fields and the card that pays a finished
-// trip from the wallet (or, for the driver, sends change to the rider's wallet).
+// The wallet's amount rules and the card that pays a finished trip from the wallet (or, for the
+// driver, sends change to the rider's wallet). The wallet page itself is screens/wallet_screen.
 
 import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
@@ -15,23 +15,6 @@ import { Icon } from './toolkit/icon';
 import { usePlatform } from './toolkit/platform_scope';
 import { Pressable } from './toolkit/ripple';
 import { ScreenState, useScreenState } from './toolkit/screen_state';
-
-export interface WalletScreenProps {
-  /** False inside the shell, which draws the header; a pushed wallet page brings its own. */
-  standalone?: boolean;
-}
-
-/** The Wallet tab; balance, top-ups and activity are still to come. */
-export function WalletScreen({ standalone = true }: WalletScreenProps) {
-  if (standalone) {
-    return <h1 style={{ margin: 0, padding: '16px 20px', fontSize: 22, fontWeight: 700 }}>Wallet</h1>;
-  }
-  return (
-    <SoftCard padding={20} style={{ margin: 16, width: 'auto' }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>Wallet</h2>
-    </SoftCard>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Amounts

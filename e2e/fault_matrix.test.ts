@@ -1624,6 +1624,27 @@ const SEND_FAULTS = {
   huge: 'passes',
 } satisfies Partial<Record<FaultName, Outcome>>;
 
+const personPage = (page: Page) => page.getByTestId('person-details');
+const personPath = (page: Page) => `/trips/${idsOf(page).trip}/person`;
+
+/** The person page in any case: its bar and the name the chat gave, no placeholder left, nothing broken. */
+async function personUsable(page: Page): Promise<void> {
+  await expect(personPage(page).getByRole('heading', { name: 'Details' })).toBeVisible();
+  await expect(personPage(page).getByTestId('person-name')).toHaveText('Tendai Ncube');
+  await expect(personPage(page).getByTestId('person-loading')).toHaveCount(0);
+  expect(await personPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+}
+
+/** A page that only loads: the API's faults name themselves; an answer without a person shows an empty one. */
+const PERSON_FAULTS = {
+  ...HOME_API_FAULTS,
+  lost: { shows: NO_ANSWER },
+  'shape-array': 'passes',
+  'shape-strings': 'passes',
+  'shape-nulls': 'passes',
+  huge: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
 const CHAT_SCREENS: Screen[] = [
   {
     name: 'the trip chat, under a failing poll of its messages',
@@ -1714,6 +1735,31 @@ const CHAT_SCREENS: Screen[] = [
       });
     },
     outcomes: SEND_FAULTS,
+  },
+  {
+    name: "the chat's person page: loading the person",
+    path: personPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderInChat(page, standin, '263772400683');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, personPath(page), () => tripChat(page).getByTestId('chat-person').click()),
+    async check(page) {
+      await personUsable(page);
+      await expect(personPage(page).getByTestId('person-stats')).toHaveCount(0);
+      await expect(personPage(page).getByTestId('person-retry')).toBeEnabled();
+    },
+    error: (page) => personPage(page).getByTestId('person-error'),
+    async normal(page) {
+      await expect(personPage(page).getByTestId('person-rides')).toBeVisible();
+      await expect(personPage(page).getByTestId('person-rating-count')).toBeVisible();
+      await expect(personPage(page).getByTestId('person-error')).toHaveCount(0);
+      await personUsable(page);
+    },
+    retry: (page) => personPage(page).getByTestId('person-retry').click(),
+    outcomes: PERSON_FAULTS,
   },
 ];
 

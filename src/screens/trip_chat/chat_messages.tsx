@@ -58,6 +58,11 @@ export function ChatMessages({ state }: { state: _TripChatScreenState }) {
     <div
       ref={scroller}
       data-testid="chat-messages"
+      // a keyboard reaches a long history too: the list itself takes the focus and scrolls
+      tabIndex={0}
+      role="region"
+      aria-label="Messages"
+      class="tk-focus-ring"
       style={{
         flex: 1,
         minHeight: 0,

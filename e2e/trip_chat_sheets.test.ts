@@ -7,6 +7,7 @@
 // With TAVUNI_SHOTS=1 the same roads photograph each stop into /tmp/shots17/.
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { swipe } from './chat_kit.ts';
 import { driverSignedIn, meetsTheBar, shootInto } from './driver_kit.ts';
 import { expect, test, type Json, type StandinControl } from './fixtures.ts';
 import { HARARE, riderPhone } from './rider_trip_kit.ts';
@@ -53,16 +54,6 @@ async function expectNoSidewaysScroll(page: Page, name: string): Promise<void> {
     innerWidth: window.innerWidth,
   }));
   expect(scrollWidth, `the page is wider than the screen on ${name}`).toBeLessThanOrEqual(innerWidth);
-}
-
-/** Pulls a row to the right with the mouse, as a finger would. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  for (const dx of [10, 30, 50, 70, 90]) await page.mouse.move(box.x + 20 + dx, y);
-  await page.mouse.up();
 }
 
 /** Other riders' finished trips with the driver, rated with and without a comment. */

@@ -56,6 +56,14 @@ async function expectNoSidewaysScroll(page: Page, name: string): Promise<void> {
   expect(scrollWidth, `the page is wider than the screen on ${name}`).toBeLessThanOrEqual(innerWidth);
 }
 
+/** The newest message stands whole in the list's view, however the room around the list changed. */
+async function expectNewestInView(page: Page, name: string): Promise<void> {
+  const list = (await chat(page).getByTestId('chat-messages').boundingBox())!;
+  const newest = (await chat(page).locator('[data-testid^="chat-bubble-"]').last().boundingBox())!;
+  const whole = newest.y >= list.y - 1 && newest.y + newest.height <= list.y + list.height + 1;
+  expect(whole, `the newest message is hidden on ${name}`).toBe(true);
+}
+
 /** Other riders' finished trips with the driver, rated with and without a comment. */
 async function ratedByOthers(standin: StandinControl, request: APIRequestContext, driverId: number) {
   const ratings = [
@@ -135,7 +143,9 @@ async function riderRoad(
   await expect(chat(page).getByTestId('chat-error')).toHaveText(
     'The service is down for maintenance. Try again soon. Tap the message to try again.',
   );
+  await expectNewestInView(page, 'a failed message');
   await visit(page, '03-rider-failed');
+  await expectNewestInView(page, 'a failed message, after the screen changed size');
   await failed.click();
   await expect(failed).toHaveCount(0);
   await expect(chat(page).getByTestId('chat-error')).toHaveCount(0);
@@ -145,6 +155,7 @@ async function riderRoad(
   const preview = chat(page).getByTestId('chat-reply-preview');
   await expect(preview).toContainText('Tendai Ncube');
   await expect(preview).toContainText('I am on Samora Machel');
+  await expectNewestInView(page, 'an answer being written');
   await visit(page, '04-rider-replying');
   await preview.getByTestId('chat-reply-cancel').click();
   await expect(preview).toHaveCount(0);

@@ -95,6 +95,8 @@ export function ChatMessages({ state }: { state: _TripChatScreenState }) {
         minHeight: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
+        // the list keeps to its bottom by itself; the browser's anchoring would scroll it away
+        overflowAnchor: 'none',
         display: 'flex',
         flexDirection: 'column',
         // a long word or link wraps inside its bubble instead of widening the page

@@ -27,6 +27,7 @@ import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll 
 import { typingToSuggestions } from './rider_home.ts';
 import { DRIVER_TRIP_SCENARIOS, RIDE_SCENARIOS, driverTripPoll, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
+import { chatAtRest } from './trip_chat.ts';
 import { buildApps, startStandin, type Builds, type Running } from './standin.ts';
 import { serveGzipped, type Served } from './static_server.ts';
 
@@ -98,6 +99,7 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   figures.push(...(await typingToSuggestions(phones, apps.counted)));
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));
+  figures.push(...(await chatAtRest(phones, apps.counted)));
   figures.push(COUNTDOWN_TICK);
   if (flags.deterministic) return figures;
   for (const inbox of INBOX_SIZES) figures.push(await pollScriptTime(phones, apps.counted, inbox));

@@ -1545,6 +1545,224 @@ const TRIP_SHEET_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the trip chat
+
+const tripChat = (page: Page) => page.getByTestId('trip-chat');
+const chatError = (page: Page) => tripChat(page).getByTestId('chat-error');
+const chatBubble = (page: Page, text: string) =>
+  tripChat(page).locator('[data-testid^="chat-bubble-"]').filter({ hasText: text });
+const chatRetries = (page: Page) => tripChat(page).locator('[data-testid^="chat-retry-"]');
+const chatPath = (page: Page) => `/trips/${idsOf(page).trip}/messages`;
+const CHAT_POLL_MS = 3_000;
+const RETRY_HINT = ' Tap the message to try again.';
+const PLANTED = 'Hello, I am outside the gate';
+const PLANTED_LATER = 'I will wait by the blue car';
+const WRITTEN = 'On my way down now';
+
+/** The driver of the row's trip, who writes on the stand-in, and the stand-in the row talks to. */
+const chatSides = new WeakMap<Page, { driver: number; rider: number; standin: StandinControl }>();
+
+/** A rider on an assigned trip, the en-route tray showing; the driver has written first. */
+async function riderBeforeChat(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await riderWith(page, standin, phone, enRoute, async (riderId) => {
+    const driver = await standin.addDriver({
+      phone: `${phone.slice(0, -1)}9`,
+      name: 'Tendai Ncube',
+      online: true,
+    });
+    const trip = await standin.addTrip(riderId, driver.id, { status: 'assigned' });
+    await standin.addMessage(trip.id as number, driver.id, PLANTED);
+    chatSides.set(page, { driver: driver.id, rider: riderId, standin });
+    return { trip: trip.id as number };
+  });
+}
+
+async function openChat(page: Page): Promise<void> {
+  await enRoute(page).getByTestId('message-driver').click();
+  await expect(tripChat(page)).toBeVisible();
+}
+
+/** The chat open with the driver's message shown. */
+async function riderInChat(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await riderBeforeChat(page, standin, phone);
+  await openChat(page);
+  await expect(chatBubble(page, PLANTED)).toBeVisible();
+}
+
+/** The chat in any case: no placeholder left, nothing broken, the input takes typing. */
+async function chatUsable(page: Page): Promise<void> {
+  await expect(tripChat(page)).toBeVisible();
+  await expect(tripChat(page).getByTestId('chat-skeleton')).toHaveCount(0);
+  expect(await tripChat(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(tripChat(page).getByTestId('chat-input')).toBeEditable();
+}
+
+/** The chat's next read, answered and drawn. */
+async function readChatAgain(page: Page, standin: StandinControl): Promise<void> {
+  await metCall(page, standin, chatPath(page), () => page.clock.runFor(CHAT_POLL_MS));
+  await settled(page);
+}
+
+/** How many times the stand-in holds the rider's written message. */
+async function writtenHeld(page: Page): Promise<number> {
+  const { standin, rider } = chatSides.get(page)!;
+  const held = await standin.messages(idsOf(page).trip!, rider);
+  return held.filter((m) => m.body === WRITTEN).length;
+}
+
+/** A send that fails says so with the queue's hint; a bent answer to a send the server took is none. */
+const SEND_FAULTS = {
+  ...(Object.fromEntries(
+    Object.entries(HOME_API_FAULTS).map(([name, { shows }]) => [name, { shows: shows + RETRY_HINT }]),
+  ) as Record<keyof typeof HOME_API_FAULTS, Outcome>),
+  // the server wrote the message and the answer never came: the reads after the limit find it
+  // there, and the server's copy takes the place of the failed one
+  lost: 'passes',
+  'shape-array': 'passes',
+  'shape-strings': 'passes',
+  'shape-nulls': 'passes',
+  huge: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const personPage = (page: Page) => page.getByTestId('person-details');
+const personPath = (page: Page) => `/trips/${idsOf(page).trip}/person`;
+
+/** The person page in any case: its bar and the name the chat gave, no placeholder left, nothing broken. */
+async function personUsable(page: Page): Promise<void> {
+  await expect(personPage(page).getByRole('heading', { name: 'Details' })).toBeVisible();
+  await expect(personPage(page).getByTestId('person-name')).toHaveText('Tendai Ncube');
+  await expect(personPage(page).getByTestId('person-loading')).toHaveCount(0);
+  expect(await personPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+}
+
+/** A page that only loads: the API's faults name themselves; an answer without a person shows an empty one. */
+const PERSON_FAULTS = {
+  ...HOME_API_FAULTS,
+  lost: { shows: NO_ANSWER },
+  'shape-array': 'passes',
+  'shape-strings': 'passes',
+  'shape-nulls': 'passes',
+  huge: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const CHAT_SCREENS: Screen[] = [
+  {
+    name: 'the trip chat, under a failing poll of its messages',
+    path: chatPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderInChat(page, standin, '263772400680');
+      shownBefore.set(page, await tripChat(page).innerText());
+      return [];
+    },
+    meet: readChatAgain,
+    async check(page) {
+      // read at once: the next poll, three seconds on, would bring back whatever went
+      expect(await tripChat(page).innerText()).toBe(shownBefore.get(page));
+      await expect(chatError(page)).toHaveCount(0);
+      await chatUsable(page);
+    },
+    normal: (page) => expect(chatBubble(page, PLANTED_LATER)).toBeVisible(),
+    async retry(page, standin) {
+      const { driver } = chatSides.get(page)!;
+      await standin.addMessage(idsOf(page).trip!, driver, PLANTED_LATER);
+      await readChatAgain(page, standin);
+    },
+    outcomes: KEPT_ON_POLL,
+  },
+  {
+    name: 'the trip chat: its first load',
+    path: chatPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderBeforeChat(page, standin, '263772400681');
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, chatPath(page), () => openChat(page)),
+    async check(page) {
+      await chatUsable(page);
+      // the reads held behind a call that never answered may have brought the list by now
+      await expect(tripChat(page).getByTestId('chat-empty').or(chatBubble(page, PLANTED))).toBeVisible();
+    },
+    error: chatError,
+    normal: (page) => expect(chatBubble(page, PLANTED)).toBeVisible(),
+    // the poll reads again by itself
+    retry: readChatAgain,
+    outcomes: {
+      ...LIST_FAULTS,
+      lost: { shows: NO_ANSWER },
+    },
+  },
+  {
+    name: 'the trip chat: sending a message',
+    path: chatPath,
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await riderInChat(page, standin, '263772400682');
+      await tripChat(page).getByTestId('chat-input').fill(WRITTEN);
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, chatPath(page), () => tripChat(page).getByTestId('chat-send').click()),
+    async check(page) {
+      await chatUsable(page);
+      // what was written stays on the page, in the failed bubble that sends it again
+      const failed = tripChat(page).getByTestId('chat-retry-local-0');
+      await expect(failed).toContainText(WRITTEN);
+      await expect(failed.getByTestId('message-local-0-Not sent')).toBeVisible();
+      await expect(chatRetries(page)).toHaveCount(1);
+      await expect(chatBubble(page, PLANTED)).toBeVisible();
+    },
+    error: chatError,
+    async normal(page) {
+      await expect(chatRetries(page)).toHaveCount(0, POLLED);
+      await expect.poll(() => writtenHeld(page), POLLED).toBe(1);
+      await expect(chatBubble(page, WRITTEN)).toHaveCount(1, POLLED);
+      await expect(chatBubble(page, WRITTEN).getByTestId(/^message-\d+-/)).toBeVisible(POLLED);
+      // a read later, the server still holds it once and the page shows it once
+      await readChatAgain(page, chatSides.get(page)!.standin);
+      expect(await writtenHeld(page)).toBe(1);
+      await expect(chatBubble(page, WRITTEN)).toHaveCount(1);
+    },
+    async retry(page) {
+      // a call the server carried out holds the message once before the tap; the tap must not add one
+      expect(await writtenHeld(page)).toBeLessThanOrEqual(1);
+      const failed = tripChat(page).getByTestId('chat-retry-local-0');
+      if (!(await failed.isVisible())) return;
+      await failed.click({ timeout: 2_000 }).catch(async (error: unknown) => {
+        // a read that found the message on the server may take the failed copy away first
+        if (await failed.isVisible()) throw error;
+      });
+    },
+    outcomes: SEND_FAULTS,
+  },
+  {
+    name: "the chat's person page: loading the person",
+    path: personPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderInChat(page, standin, '263772400683');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, personPath(page), () => tripChat(page).getByTestId('chat-person').click()),
+    async check(page) {
+      await personUsable(page);
+      await expect(personPage(page).getByTestId('person-stats')).toHaveCount(0);
+      await expect(personPage(page).getByTestId('person-retry')).toBeEnabled();
+    },
+    error: (page) => personPage(page).getByTestId('person-error'),
+    async normal(page) {
+      await expect(personPage(page).getByTestId('person-rides')).toBeVisible();
+      await expect(personPage(page).getByTestId('person-rating-count')).toBeVisible();
+      await expect(personPage(page).getByTestId('person-error')).toHaveCount(0);
+      await personUsable(page);
+    },
+    retry: (page) => personPage(page).getByTestId('person-retry').click(),
+    outcomes: PERSON_FAULTS,
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -1633,6 +1851,7 @@ const SCREENS: Screen[] = [
   ...RIDE_SCREENS,
   ...DRIVER_SCREENS,
   ...TRIP_SHEET_SCREENS,
+  ...CHAT_SCREENS,
 ];
 
 // ---- the matrix

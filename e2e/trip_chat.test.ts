@@ -5,6 +5,7 @@
 // arrives all the same; the rider opens the driver's details from the chat's header.
 
 import type { Locator, Page } from '@playwright/test';
+import { swipe } from './chat_kit.ts';
 import { driverSignedIn, expectNoBrokenPageText } from './driver_kit.ts';
 import { expect, test, type Json, type StandinControl } from './fixtures.ts';
 import { HARARE, riderPhone } from './rider_trip_kit.ts';
@@ -21,16 +22,6 @@ async function write(page: Page, text: string): Promise<void> {
 /** The bubble of the message with this text, wherever it stands in the list. */
 const bubble = (page: Page, text: string): Locator =>
   page.locator('[data-testid^="chat-bubble-"]').filter({ hasText: text });
-
-/** Pulls a row to the right with the mouse, as a finger would. */
-async function swipe(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  for (const dx of [10, 30, 50, 70, 90]) await page.mouse.move(box.x + 20 + dx, y);
-  await page.mouse.up();
-}
 
 /** The bodies of the trip's messages as the stand-in holds them. */
 async function bodies(standin: StandinControl, tripId: number, asUser: number): Promise<string[]> {

@@ -6,6 +6,7 @@ import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { TavuniPalette } from '../../theme';
 import { Icon } from '../../toolkit/icon';
+import { readOutOnly } from '../../toolkit/read_out';
 import { Pressable } from '../../toolkit/ripple';
 import { ChatAvatar } from '../../trip_chat';
 import { WhatsAppIcon } from '../../whatsapp_icon';
@@ -53,9 +54,9 @@ export function ChatHeader({ state, onBack }: { state: _TripChatScreenState; onB
       <BarButton tooltip="Back" testId="chat-back" onTap={onBack}>
         <Icon svg={arrowBack} size={24} color={c.text} />
       </BarButton>
+      {/* named by its content, so the name read out holds the name shown (the avatar is silent) */}
       <Pressable
         onTap={() => state.openPersonDetails()}
-        label={`See ${name}’s details`}
         testId="chat-person"
         borderRadius={24}
         style={{
@@ -86,7 +87,8 @@ export function ChatHeader({ state, onBack }: { state: _TripChatScreenState; onB
             whiteSpace: 'nowrap',
           }}
         >
-          {name}
+          <span style={readOutOnly}>See</span> {name}
+          <span style={readOutOnly}>’s details</span>
         </span>
       </Pressable>
       {reachable && (

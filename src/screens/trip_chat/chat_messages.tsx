@@ -33,6 +33,32 @@ export function rowKeys(messages: readonly JsonMap[]): string[] {
   });
 }
 
+/**
+ * A list read at its bottom stays there when it or its content changes size: the error line, the
+ * reply bar or the keyboard taking room, or a bubble growing, never hide the newest message.
+ * One scrolled up to read older messages stays where it was.
+ */
+function useStaysAtBottom(scroller: { current: HTMLDivElement | null }, filled: boolean): void {
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null || !filled || typeof ResizeObserver !== 'function') return;
+    let atBottom = true;
+    const onScroll = () => {
+      atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= 2;
+    };
+    const observer = new ResizeObserver(() => {
+      if (atBottom) el.scrollTop = el.scrollHeight;
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(el);
+    if (el.firstElementChild !== null) observer.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller, filled]);
+}
+
 export function ChatMessages({ state }: { state: _TripChatScreenState }) {
   const c = TavuniPalette.of().css;
   const scroller = useRef<HTMLDivElement>(null);
@@ -45,6 +71,7 @@ export function ChatMessages({ state }: { state: _TripChatScreenState }) {
     const el = scroller.current;
     if (el !== null) el.scrollTop = el.scrollHeight;
   }, [lastKey, state.queue.loaded]);
+  useStaysAtBottom(scroller, state.queue.loaded && shown.length > 0);
 
   if (!state.queue.loaded) {
     return (
@@ -58,11 +85,18 @@ export function ChatMessages({ state }: { state: _TripChatScreenState }) {
     <div
       ref={scroller}
       data-testid="chat-messages"
+      // a keyboard reaches a long history too: the list itself takes the focus and scrolls
+      tabIndex={0}
+      role="region"
+      aria-label="Messages"
+      class="tk-focus-ring"
       style={{
         flex: 1,
         minHeight: 0,
         overflowX: 'hidden',
         overflowY: 'auto',
+        // the list keeps to its bottom by itself; the browser's anchoring would scroll it away
+        overflowAnchor: 'none',
         display: 'flex',
         flexDirection: 'column',
         // a long word or link wraps inside its bubble instead of widening the page

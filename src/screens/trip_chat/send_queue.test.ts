@@ -153,6 +153,77 @@ describe('a failing send', () => {
     expect(q.error).toBe('The server did not answer. Try again. Tap the message to try again.');
   });
 
+  describe('a send whose answer never came', () => {
+    const noAnswer = () => new ApiException('The server did not answer. Try again.');
+    const mine = (id: number, body: string, extra: JsonMap = {}) =>
+      serverMessage(id, body, { mine: true, ...extra });
+
+    it("takes the server's copy in place of the failed one once a read shows it, and sends nothing again", async () => {
+      const { chat, q } = queue();
+      void q.load(false);
+      // the same words were sent before: that older copy is not this one
+      await chat.gets[0].answer({ messages: [mine(1, 'On my way')] });
+      q.send('on my way', null);
+      q.send('two', null);
+      await chat.posts[0].fail(noAnswer());
+      await chat.posts[1].answer({ messages: [mine(1, 'On my way'), mine(3, 'Two')] });
+      expect(states(q)).toEqual(['On my way:failed']);
+
+      void q.load(true);
+      await chat.gets[1].answer({ messages: [mine(1, 'On my way'), mine(2, 'On my way'), mine(3, 'Two')] });
+      expect(q.pending).toEqual([]);
+      expect(q.error).toBeNull();
+      expect(bodies(q.shown())).toEqual(['On my way', 'On my way', 'Two']);
+      q.retry('local-0');
+      expect(chat.posts).toHaveLength(2);
+    });
+
+    it.each<[string, JsonMap, number]>([
+      ['the server holds it', { messages: [mine(5, 'Here', { reply_to: { id: 4 } })] }, 0],
+      ['the server does not hold it', { messages: [] }, 1],
+      ['it holds the words as an answer to another message', { messages: [mine(5, 'Here')] }, 1],
+      [
+        'the words came from the other side',
+        { messages: [serverMessage(5, 'Here', { reply_to: { id: 4 } })] },
+        1,
+      ],
+    ])('looks on the server before a tap sends it again: %s', async (_name, read, posts) => {
+      const { chat, q } = queue();
+      q.send('here', serverMessage(4, 'Where are you?'));
+      await chat.posts[0].fail(noAnswer());
+      q.retry('local-0');
+      expect(chat.posts).toHaveLength(1);
+      expect(chat.gets).toHaveLength(1);
+      await chat.gets[0].answer(read);
+      expect(chat.posts).toHaveLength(1 + posts);
+      expect(states(q)).toEqual(posts === 0 ? [] : ['Here:sending']);
+      if (posts > 0) expect(chat.posts[1].body).toEqual({ body: 'Here', reply_to_id: 4 });
+    });
+
+    it("fails again with the read's own failure when the look on the server fails", async () => {
+      const { chat, q } = queue();
+      q.send('here', null);
+      await chat.posts[0].fail(noAnswer());
+      q.retry('local-0');
+      await chat.gets[0].fail(refused('Chat is busy.'));
+      expect(states(q)).toEqual(['Here:failed']);
+      expect(q.error).toBe('Chat is busy. Tap the message to try again.');
+      expect(chat.posts).toHaveLength(1);
+    });
+
+    it('sends a refused message again without looking: the server said it kept nothing', async () => {
+      const { chat, q } = queue();
+      q.send('here', null);
+      await chat.posts[0].fail(refused());
+      void q.load(true);
+      await chat.gets[0].answer({ messages: [mine(2, 'Here')] });
+      expect(states(q)).toEqual(['Here:failed']);
+      q.retry('local-0');
+      expect(chat.gets).toHaveLength(1);
+      expect(chat.posts).toHaveLength(2);
+    });
+  });
+
   it('passes on a failure that is no ApiException and starts afresh with the next send', async () => {
     const { chat, q } = queue();
     q.send('one', null);
@@ -241,6 +312,27 @@ describe('loading', () => {
     expect(bodies(q.shown())).toEqual(['Hello', 'On my way']);
   });
 
+  it('tells nobody of a poll that brings the list as it stands, and tells of one that changes it', async () => {
+    const { chat, q, notes } = queue();
+    void q.load(false);
+    await chat.gets[0].answer({ messages: [serverMessage(1, 'Hi'), serverMessage(2, 'There')] });
+    expect(notes()).toBe(1);
+    const shown = q.messages;
+    for (let i = 1; i <= 3; i++) {
+      void q.load(true);
+      await chat.gets[i].answer({ messages: [serverMessage(1, 'Hi'), serverMessage(2, 'There')] });
+    }
+    expect(notes()).toBe(1);
+    expect(q.messages).toBe(shown);
+
+    void q.load(true);
+    await chat.gets[4].answer({
+      messages: [serverMessage(1, 'Hi'), serverMessage(2, 'There', { status: 'read' })],
+    });
+    expect(notes()).toBe(2);
+    expect(q.messages[1].status).toBe('read');
+  });
+
   it('drops an older read that answers after a newer one', async () => {
     const { chat, q } = queue();
     void q.load(true);
@@ -258,6 +350,8 @@ describe('loading', () => {
       { messages: ['Hi', null, 4, [{ body: 'x' }], { id: 2, body: 'Left' }] },
       ['Left'],
     ],
+    ['a list of nothing but nulls', { messages: [null, null] }, ['Kept']],
+    ['an empty list', { messages: [] }, []],
     [
       'odd shapes, kept as they are',
       {

@@ -19,11 +19,25 @@ export interface ChatQueueOptions {
 
 export const RETRY_HINT = ' Tap the message to try again.';
 
-/** The copies of an answer's "messages": objects only, each its own copy; null when it holds no list. */
+/**
+ * The copies of an answer's "messages": objects only, each its own copy; null when it holds no
+ * list, or a list of which nothing is a message (a bent answer must not wipe the chat).
+ */
 export function copiedMessages(answer: JsonMap): JsonMap[] | null {
   const value = records.field(answer, 'messages');
   if (!Array.isArray(value)) return null;
-  return records.mapList(answer, 'messages').map((message) => ({ ...message }));
+  const list = records.mapList(answer, 'messages').map((message) => ({ ...message }));
+  return list.length === 0 && value.length > 0 ? null : list;
+}
+
+/** Two lists of messages that read the same, key for key. */
+function sameMessages(a: readonly JsonMap[], b: readonly JsonMap[]): boolean {
+  return a.length === b.length && a.every((message, i) => JSON.stringify(message) === JSON.stringify(b[i]));
+}
+
+/** The id a message answers, or null. */
+function repliedId(message: JsonMap): number | null {
+  return answerableId(records.map(message, 'reply_to'));
 }
 
 /** A message id that can be answered and sent as "reply_to_id": a whole JSON number. */
@@ -56,6 +70,10 @@ export class ChatSendQueue {
   private takenTicket = 0;
   /** The error line says a send failed: a first load answering late keeps it. */
   private sendFailed = false;
+  // A send that got no answer may have been taken all the same. Each such local copy keeps the
+  // server ids known when it went out: a new message of one's own with its body and reply that
+  // shows up later is that copy, so it is not sent a second time.
+  private readonly unanswered = new Map<string, ReadonlySet<number>>();
 
   constructor(
     readonly calls: ChatCalls,
@@ -102,14 +120,69 @@ export class ChatSendQueue {
       throw error;
     }
     if (this.disposed) return;
+    // an unchanged poll tells nobody: the page stays as it is, not even re-rendered
+    let changed = !this.loaded;
     this.loaded = true;
-    if (!silent && !this.sendFailed) this.error = null;
+    if (!silent && !this.sendFailed && this.error !== null) {
+      this.error = null;
+      changed = true;
+    }
     const list = copiedMessages(answer);
     if (list !== null && !this._flushing && ticket > this.takenTicket) {
-      this.messages = list;
       this.takenTicket = ticket;
+      if (this.take(list)) changed = true;
     }
-    this.changed();
+    if (changed) this.changed();
+  }
+
+  /** Takes a list read after the last one; false when it reads as the one shown and nothing moved. */
+  private take(list: JsonMap[]): boolean {
+    const same = sameMessages(list, this.messages);
+    if (!same) this.messages = list;
+    return this.matchUnanswered() || !same;
+  }
+
+  /** Drops the local copies of unanswered sends that the server's list shows it took; true when one went. */
+  private matchUnanswered(): boolean {
+    let dropped = false;
+    const claimed = new Set<number>();
+    for (const [localId, known] of this.unanswered) {
+      const local = this.pending.find((m) => m.id === localId);
+      if (local === undefined) {
+        this.unanswered.delete(localId);
+        continue;
+      }
+      const taken = this.messages.find((m) => {
+        const id = answerableId(m);
+        return (
+          id !== null &&
+          !known.has(id) &&
+          !claimed.has(id) &&
+          records.bool(m, 'mine') &&
+          m.body === local.body &&
+          repliedId(m) === repliedId(local)
+        );
+      });
+      if (taken === undefined) continue;
+      claimed.add(answerableId(taken)!);
+      this.unanswered.delete(localId);
+      this.pending = this.pending.filter((m) => m !== local);
+      dropped = true;
+    }
+    // nothing left to tap: the line that asked for a tap goes too
+    if (dropped && this.sendFailed && !this.pending.some((m) => m.status === 'failed')) {
+      this.setError(null, false);
+    }
+    return dropped;
+  }
+
+  private knownIds(): ReadonlySet<number> {
+    const ids = new Set<number>();
+    for (const message of this.messages) {
+      const id = answerableId(message);
+      if (id !== null) ids.add(id);
+    }
+    return ids;
   }
 
   /** Queues the input, trimmed and with a capital first letter; false when it was blank and nothing was queued. */
@@ -151,6 +224,19 @@ export class ChatSendQueue {
     this.startFlush();
   }
 
+  /** Reads the list; true when it shows that the server took `local` already. */
+  private async foundOnServer(local: JsonMap): Promise<boolean> {
+    const answer = await this.calls.get();
+    if (this.disposed) return true;
+    const list = copiedMessages(answer);
+    if (list === null) return false;
+    this.takenTicket = ++this.ticket;
+    this.take(list);
+    const found = !this.pending.includes(local);
+    if (found) this.changed();
+    return found;
+  }
+
   /** Stops for good: nothing more is sent and no answer is taken. */
   dispose(): void {
     if (this.disposed) return;
@@ -187,12 +273,21 @@ export class ChatSendQueue {
         this._flushing = false;
         return;
       }
+      const localId = String(next.id);
       const body: JsonMap = { body: records.text(next, 'body') ?? '' };
       const replyId = answerableId(records.map(next, 'reply_to'));
       if (replyId !== null) body.reply_to_id = replyId;
       let answer: JsonMap;
       try {
-        answer = await this.calls.post(body);
+        // a copy whose last send got no answer is looked for on the server before it goes again
+        if (this.unanswered.has(localId) && (await this.foundOnServer(next))) continue;
+        const known = this.knownIds();
+        try {
+          answer = await this.calls.post(body);
+        } catch (error) {
+          if (error instanceof ApiException && error.statusCode === null) this.unanswered.set(localId, known);
+          throw error;
+        }
       } catch (error) {
         if (this.disposed) return;
         if (!(error instanceof ApiException)) {
@@ -205,11 +300,12 @@ export class ChatSendQueue {
         continue;
       }
       if (this.disposed) return;
+      this.unanswered.delete(localId);
       this.pending = this.pending.filter((m) => m !== next);
       // even an answer without a list was read after the send: older reads no longer count
       this.takenTicket = ++this.ticket;
       const list = copiedMessages(answer);
-      if (list !== null) this.messages = list;
+      if (list !== null) this.take(list);
       this.changed();
     }
   }

@@ -202,7 +202,7 @@ export function DemandCard() {
   const navigator = useNavigator();
   const c = TavuniPalette.of().css;
   return (
-    <SoftCard>
+    <SoftCard testId="demand-card">
       <Pressable
         testId="open-demand-map"
         onTap={() => openDemandMap(navigator)}

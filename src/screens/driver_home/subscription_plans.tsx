@@ -1,5 +1,6 @@
 // The membership plans the server offers and the picker of the Drive tab's membership card.
 
+import { useId } from 'preact/hooks';
 import * as icons from '../../icons';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
@@ -50,6 +51,7 @@ export interface SubscriptionPlanPickerProps {
 
 export function SubscriptionPlanPicker({ plans, selectedId, onSelected }: SubscriptionPlanPickerProps) {
   const c = TavuniPalette.of().css;
+  const headingId = useId();
   if (plans.length === 1) {
     const plan = plans[0];
     const term = lonePlanTerm(plan);
@@ -68,12 +70,12 @@ export function SubscriptionPlanPicker({ plans, selectedId, onSelected }: Subscr
   }
   return (
     <div>
-      <div id="subscription-plan-heading" style={{ fontSize: 15, fontWeight: 600, color: c.text }}>
+      <div id={headingId} style={{ fontSize: 15, fontWeight: 600, color: c.text }}>
         Choose a plan
       </div>
       <div
         role="radiogroup"
-        aria-labelledby="subscription-plan-heading"
+        aria-labelledby={headingId}
         style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 10 }}
       >
         {plans.map((plan) => {

@@ -107,6 +107,7 @@ export function DriverRequests({ header, demandCard }: DriverRequestsProps) {
         {visible.length > 0 ? (
           <div
             data-testid="driver-request-list"
+            class="tv-request-list"
             style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           >
             {header}

@@ -120,7 +120,7 @@ export function createStandin(options: StandinOptions): Standin {
       if (method === 'POST' && !isJsonRequest(req.headers['content-type'])) {
         return send(res, 415, 'text/plain; charset=utf-8', NOT_JSON_TEXT);
       }
-      return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req)));
+      return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req, res)));
     }
     if (url.pathname.startsWith(PAY_PATH)) {
       // the form's own fields say nothing the page needs; read so the connection stays usable
@@ -150,7 +150,7 @@ export function createStandin(options: StandinOptions): Standin {
     const time = Date.now();
     const fault = control?.takeFault(apiPath, method) ?? null;
     if (fault && 'delayMs' in fault) await new Promise((done) => setTimeout(done, fault.delayMs));
-    const request = await readRequest(req);
+    const request = await readRequest(req, res);
     control?.record({
       method,
       path: apiPath,
@@ -243,7 +243,7 @@ type ReadRequest = { token: string | null; host: string } & (
   { body: Json; upload: Upload | null } | { error: Reply }
 );
 
-async function readRequest(req: IncomingMessage): Promise<ReadRequest> {
+async function readRequest(req: IncomingMessage, res: ServerResponse): Promise<ReadRequest> {
   const token = bearerToken(req);
   const host = req.headers.host ?? '';
   const contentType = req.headers['content-type'] ?? '';
@@ -255,8 +255,10 @@ async function readRequest(req: IncomingMessage): Promise<ReadRequest> {
     }
     return { token, host, body: parseJson(await readBytes(req, MAX_BODY, BODY_TOO_LARGE)), upload: null };
   } catch (error) {
-    if (error instanceof HttpError) return { token, host, error: error.toReply() };
-    throw error;
+    if (!(error instanceof HttpError)) throw error;
+    // the rest of a body left unread would be taken for the next request on this connection
+    if (error.status === 413) res.setHeader('Connection', 'close');
+    return { token, host, error: error.toReply() };
   }
 }
 

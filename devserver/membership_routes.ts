@@ -13,7 +13,7 @@ export function planRecord(plan: Plan): JsonMap {
   return {
     id: plan.id,
     name: plan.name,
-    duration_label: plan.durationLabel ?? `${plan.days} days`,
+    duration_label: plan.durationLabel ?? `${plan.days} ${plan.days === 1 ? 'day' : 'days'}`,
     price_label: moneyLabel(plan.price),
   };
 }

@@ -81,17 +81,33 @@ describe('the driver application upload', () => {
     expect(kept?.photos.map((p) => p.bytes.toString())).toEqual(['photo 0 bytes', 'photo 1 bytes']);
   });
 
-  it('trims the car texts and takes documents in the order they were picked', async () => {
+  it('trims the car texts, takes documents in the order they were picked and keeps odd file names', async () => {
     const driver = await seedDriver(s, { status: 'draft', vehicle: null });
     const car = CAR.map(([name, value]): Part => [name, `  ${value} `]);
+    const picked = [...KINDS].reverse().map((k) => doc(k));
     const answer = await apply(s, driver.token, [
       ...car,
-      ...[...KINDS].reverse().map((k) => doc(k)),
-      photo(0),
+      ...picked,
+      ['vehicle_photos[]', 'x', 'my "car";\r\nfront.jpg'],
     ]);
     expect(answer.status, answer.text).toBe(200);
-    expect((answer.json.driver as Rec).vehicle).toMatchObject({ make: 'Toyota', plate: 'AEZ 1234' });
-    expect(statuses(answer.json.driver as Rec).slice(0, 5)).toEqual(KINDS.map((k) => `${k}:pending`));
+    const record = answer.json.driver as Rec;
+    expect(record.vehicle).toMatchObject({ make: 'Toyota', plate: 'AEZ 1234' });
+    expect(statuses(record).slice(0, 5)).toEqual(KINDS.map((k) => `${k}:pending`));
+    expect((record.documents as Rec[])[5].name).toBe('my "car"; front.jpg');
+  });
+
+  it('seeds a driver with every item in one review state, for tests of what the app shows', async () => {
+    const driver = await seedDriver(s, { documents: 'rejected' });
+    const record = await meDriver(s, driver.token);
+    expect(statuses(record)).toEqual([...KINDS, 'vehicle_photo'].map((type) => `${type}:rejected`));
+    expect((record?.documents as Rec[])[0]).toMatchObject({
+      name: 'national_id.jpg',
+      rejection_reason: expect.any(String),
+    });
+    expect(
+      (await s.call('POST', '/__control/drivers', { phone: '263770000999', documents: 'lost' })).status,
+    ).toBe(422);
   });
 
   const swap = (parts: Part[], i: number, j: number) => {

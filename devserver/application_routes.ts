@@ -131,7 +131,8 @@ function readVehicle([make, model, color, plate, seats, category]: string[]): Js
 
 function pending(part: FormPart): ReviewedFile {
   return {
-    name: part.fileName || 'upload',
+    // a name is one line on the driver's screen
+    name: part.fileName?.replace(/[\r\n]+/g, ' ').trim() || 'upload',
     contentType: part.contentType ?? 'application/octet-stream',
     bytes: part.bytes,
     status: 'pending',

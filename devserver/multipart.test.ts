@@ -49,8 +49,8 @@ describe('reading a multipart body', () => {
     expect(parts.map((p) => [p.name, p.fileName, p.contentType, p.bytes.toString('latin1')])).toEqual([
       ['make', null, null, 'Toyota'],
       ['plate', null, null, ' AEZ 1234 '],
-      // the browser writes a quote in a file name as %22
-      ['vehicle_photos[]', 'front %221%22.jpg', 'image/jpeg', photo.toString('latin1')],
+      // the browser writes a quote in a file name as %22, and it comes back as a quote
+      ['vehicle_photos[]', 'front "1".jpg', 'image/jpeg', photo.toString('latin1')],
     ]);
   });
 

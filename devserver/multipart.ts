@@ -83,9 +83,17 @@ function partHeaders(block: string): Omit<FormPart, 'bytes'> {
     throw broken('a part is not form data');
   }
   const params = parameters(disposition);
-  const name = params.get('name');
-  if (name === undefined || name === '') throw broken('a part has no name');
-  return { name, fileName: params.get('filename') ?? null, contentType };
+  const name = formName(params.get('name'));
+  if (name === null || name === '') throw broken('a part has no name');
+  return { name, fileName: formName(params.get('filename')), contentType };
+}
+
+// Browsers write a quote, CR and LF in a field or file name as %22, %0D and %0A.
+const FORM_ESCAPES: Record<string, string> = { '%22': '"', '%0D': '\r', '%0A': '\n' };
+
+function formName(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  return value.replace(/%22|%0D|%0A/gi, (escape) => FORM_ESCAPES[escape.toUpperCase()]);
 }
 
 /**

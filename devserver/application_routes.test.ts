@@ -199,6 +199,7 @@ describe('the driver application upload', () => {
     expect(declared.status).toBe(413);
     expect(JSON.parse(declared.text)).toMatchObject({ message: expect.stringContaining('too large') });
 
+    // next on the same kept-alive connection: the unread rest of the first must not be taken for it
     const streamed = await new Promise<number>((done, fail) => {
       const url = new URL(s.base);
       const req = httpRequest(

@@ -46,12 +46,12 @@ export function addAuthRoutes(router: Router): void {
       if (ctx.token !== null) ctx.store.revokeToken(ctx.token);
       return ok({});
     })
-    .add('GET', '/me', (ctx) => ok({ user: userRecord(currentUser(ctx)) }))
+    .add('GET', '/me', (ctx) => ok({ user: userRecord(ctx.store, currentUser(ctx)) }))
     .add('PATCH', '/me', (ctx) => {
       const user = currentUser(ctx);
       const changes = accountChanges(bodyMap(ctx));
       Object.assign(user, changes);
-      return ok({ user: userRecord(user) });
+      return ok({ user: userRecord(ctx.store, user) });
     })
     .add('DELETE', '/me', (ctx) => {
       ctx.store.removeUser(currentUser(ctx).id);
@@ -107,5 +107,5 @@ function requireCode(ctx: Ctx, code: string): void {
 }
 
 function signedIn(ctx: Ctx, user: User) {
-  return ok({ token: ctx.store.issueToken(user), user: userRecord(user) });
+  return ok({ token: ctx.store.issueToken(user), user: userRecord(ctx.store, user) });
 }

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { settingsRecord } from './records.ts';
 import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from './router.ts';
 import { addLifeControlRoutes } from './life_control_routes.ts';
+import { addReviewControlRoutes } from './review_control_routes.ts';
 import { addSeedRoutes } from './seed_routes.ts';
 import type { Store } from './store.ts';
 
@@ -138,10 +139,13 @@ export class Control {
           expired_grace_seconds: this.store.settings.expiredGraceSeconds,
           offer_accept_seconds: this.store.settings.offerAcceptSeconds,
           arrive_radius_m: this.store.settings.arriveRadiusMeters,
+          min_topup: this.store.settings.minTopup,
+          max_topup: this.store.settings.maxTopup,
         });
       });
     addSeedRoutes(router);
     addLifeControlRoutes(router);
+    addReviewControlRoutes(router);
     return router;
   }
 }
@@ -262,6 +266,9 @@ function applySettings(store: Store, body: JsonMap): void {
     s.offerAcceptSeconds = body.offer_accept_seconds;
   if (typeof body.arrive_radius_m === 'number' && body.arrive_radius_m >= 0)
     s.arriveRadiusMeters = body.arrive_radius_m;
+  const minTopup = typeof body.min_topup === 'number' && body.min_topup > 0 ? body.min_topup : s.minTopup;
+  const maxTopup = typeof body.max_topup === 'number' ? body.max_topup : s.maxTopup;
+  if (maxTopup >= minTopup) Object.assign(s, { minTopup, maxTopup });
   if (Array.isArray(body.payment_methods)) {
     s.paymentMethods = body.payment_methods.filter(
       (item): item is JsonMap => item !== null && typeof item === 'object' && !Array.isArray(item),

@@ -30,7 +30,7 @@ export function addDriverRoutes(router: Router): void {
       driver.isOnline = true;
       driver.lat = lat;
       driver.lng = lng;
-      return ok({ user: userRecord(user) });
+      return ok({ user: userRecord(ctx.store, user) });
     })
     .add('POST', '/driver/offline', (ctx) => {
       const { user, driver } = currentDriver(ctx);
@@ -41,7 +41,7 @@ export function addDriverRoutes(router: Router): void {
           if (offer.driverId === user.id && offer.status === 'pending') offer.status = 'withdrawn';
         }
       }
-      return ok({ user: userRecord(user) });
+      return ok({ user: userRecord(ctx.store, user) });
     })
     .add('POST', '/driver/location', (ctx) => {
       const { driver } = currentDriver(ctx);

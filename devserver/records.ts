@@ -4,10 +4,27 @@
 import { encodePolyline } from './polyline.ts';
 import { discountFor, promoLabel } from './promos.ts';
 import type { Json, JsonMap } from './router.ts';
-import type { Driver, Message, Offer, Place, RideRequest, Settings, Store, Trip, User } from './store.ts';
+import {
+  DOCUMENT_KINDS,
+  type Driver,
+  type Message,
+  type Offer,
+  type Place,
+  type ReviewedFile,
+  type RideRequest,
+  type Settings,
+  type Store,
+  type Trip,
+  type User,
+} from './store.ts';
 
 export function moneyLabel(amount: number): string {
   return `US$${amount.toFixed(2)}`;
+}
+
+/** A movement of money: out reads "-US$3.00", in "US$3.00". */
+export function signedMoneyLabel(amount: number): string {
+  return amount < 0 ? `-${moneyLabel(-amount)}` : moneyLabel(amount);
 }
 
 export function iso(ms: number | null): string | null {
@@ -53,7 +70,22 @@ function paymentLabel(settings: Settings, code: string): string {
 
 const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
-export function driverRecord(driver: Driver | null): JsonMap | null {
+function reviewedItem(type: string, file: ReviewedFile): JsonMap {
+  return { type, status: file.status, name: file.name, rejection_reason: file.rejectionReason };
+}
+
+/** The documents in their fixed order, then one item per vehicle photo. */
+export function documentItems(driver: Driver): JsonMap[] {
+  const items: JsonMap[] = [];
+  for (const kind of DOCUMENT_KINDS) {
+    const file = driver.documents.get(kind);
+    if (file) items.push(reviewedItem(kind, file));
+  }
+  for (const photo of driver.photos) items.push(reviewedItem('vehicle_photo', photo));
+  return items;
+}
+
+export function driverRecord(store: Store, driver: Driver | null): JsonMap | null {
   if (!driver) return null;
   return {
     status: driver.status,
@@ -61,16 +93,20 @@ export function driverRecord(driver: Driver | null): JsonMap | null {
     lat: driver.lat,
     lng: driver.lng,
     heading: driver.heading,
-    subscription: driver.subscriptionEndsAt === null ? null : { ends_at: driver.subscriptionEndsAt },
-    rejection_reason: null,
+    // a membership that ran out is none: the app then offers the plans again
+    subscription:
+      driver.subscriptionEndsAt !== null && store.isMember(driver)
+        ? { ends_at: driver.subscriptionEndsAt, band_id: driver.subscriptionBandId }
+        : null,
+    rejection_reason: driver.rejectionReason,
     vehicle: driver.vehicle,
-    documents: driver.documents,
-    max_vehicle_photos: 8,
+    documents: documentItems(driver),
+    max_vehicle_photos: driver.maxVehiclePhotos,
   };
 }
 
 /** The user as the app reads it (the keys of its account record). */
-export function userRecord(user: User): JsonMap {
+export function userRecord(store: Store, user: User): JsonMap {
   return {
     id: user.id,
     name: user.name,
@@ -80,7 +116,7 @@ export function userRecord(user: User): JsonMap {
     rating_avg: user.ratingAvg,
     rating_count: user.ratingCount,
     wallet_balance: user.walletBalance,
-    driver: driverRecord(user.driver),
+    driver: driverRecord(store, user.driver),
   };
 }
 

@@ -17,6 +17,15 @@ export interface Ctx {
   /** The bearer token of the request, or null. */
   token: string | null;
   store: Store;
+  /** The Host header the request came with (always a loopback name): links back to this server. */
+  host: string;
+  /** The raw body of a multipart upload (then `body` is null), or null. */
+  upload: Upload | null;
+}
+
+export interface Upload {
+  contentType: string;
+  bytes: Buffer;
 }
 
 export interface Reply {

@@ -17,7 +17,12 @@ import {
   type Router,
 } from './router.ts';
 import {
+  DEFAULT_MAX_VEHICLE_PHOTOS,
+  DOCUMENT_KINDS,
   DRIVER_STATUSES,
+  blankDriver,
+  type ReviewState,
+  type ReviewedFile,
   TRIP_STATUSES,
   type Driver,
   type DriverStatus,
@@ -144,9 +149,12 @@ export function addSeedRoutes(router: Router): void {
         body.subscription === undefined
           ? user.driver.subscriptionEndsAt
           : membership(ctx.store, body.subscription);
+      const limit = photoLimit(body.max_vehicle_photos, user.driver.maxVehiclePhotos);
+      if (ends !== user.driver.subscriptionEndsAt) user.driver.subscriptionBandId = null;
       user.driver.status = status;
       user.driver.subscriptionEndsAt = ends;
-      return ok({ user: userRecord(user) });
+      user.driver.maxVehiclePhotos = limit;
+      return ok({ user: userRecord(ctx.store, user) });
     });
 }
 
@@ -205,7 +213,7 @@ function fillRow(store: Store, centre: { lat: number; lng: number }, riders: num
 }
 
 function signedUp(store: Store, user: User) {
-  return ok({ user: userRecord(user), token: store.issueToken(user) });
+  return ok({ user: userRecord(store, user), token: store.issueToken(user) });
 }
 
 function parseUser(store: Store, body: JsonMap): NewUser {
@@ -229,7 +237,8 @@ function parseDriver(store: Store, body: JsonMap): Driver {
   const lat = numberOf(body, 'lat');
   const lng = numberOf(body, 'lng');
   if ((lat === null) !== (lng === null)) throw bad('lat and lng come together');
-  return {
+  const driver: Driver = {
+    ...blankDriver(),
     status,
     isOnline: body.online === true,
     lat,
@@ -237,8 +246,33 @@ function parseDriver(store: Store, body: JsonMap): Driver {
     heading: numberOf(body, 'heading'),
     subscriptionEndsAt: ends === undefined ? monthAhead(store) : ends,
     vehicle: isMap(body.vehicle) ? body.vehicle : body.vehicle === null ? null : DEFAULT_VEHICLE,
-    documents: [],
+    maxVehiclePhotos: photoLimit(body.max_vehicle_photos, DEFAULT_MAX_VEHICLE_PHOTOS),
   };
+  if (body.documents !== undefined) fillDocuments(driver, body.documents);
+  return driver;
+}
+
+/** Every document and one vehicle photo, all in one review state, as if the driver had applied. */
+function fillDocuments(driver: Driver, value: Json): void {
+  if (!(['pending', 'approved', 'rejected'] as Json[]).includes(value))
+    throw bad('documents must be pending, approved or rejected');
+  const state = value as ReviewState;
+  const file = (name: string): ReviewedFile => ({
+    name,
+    contentType: 'image/jpeg',
+    bytes: Buffer.from(name),
+    status: state,
+    rejectionReason: state === 'rejected' ? 'The picture is not clear.' : null,
+  });
+  for (const kind of DOCUMENT_KINDS) driver.documents.set(kind, file(`${kind}.jpg`));
+  driver.photos = [file('vehicle_front.jpg')];
+}
+
+function photoLimit(value: Json | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 50)
+    throw bad('max_vehicle_photos must be a whole number from 1 to 50');
+  return value;
 }
 
 function driverStatus(value: Json): DriverStatus {

@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addApplicationRoutes } from './application_routes.ts';
 import { addAuthRoutes } from './auth_routes.ts';
 import { addBlockRoutes } from './block_routes.ts';
 import { addChatRoutes } from './chat_routes.ts';
@@ -10,17 +11,22 @@ import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addDriverTripRoutes } from './driver_trip_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
+import { addMembershipRoutes } from './membership_routes.ts';
 import { addOfferRoutes } from './offer_routes.ts';
+import { PAY_PAGE_POLICY, payPage } from './pay_page.ts';
+import { PAY_PATH } from './payments.ts';
 import { addPersonRoutes } from './person_routes.ts';
 import { addQuoteRoutes } from './quote_routes.ts';
 import { addRequestLifeRoutes } from './request_life_routes.ts';
 import { addRideRequestRoutes } from './ride_request_routes.ts';
 import { FOREIGN_HOST_TEXT, NOT_JSON_TEXT, isJsonRequest, isLoopbackHost } from './guards.ts';
-import { HttpError, Router, type Ctx, type Json, type Reply } from './router.ts';
+import { isMultipart } from './multipart.ts';
+import { HttpError, Router, type Ctx, type Json, type Reply, type Upload } from './router.ts';
 import { staticFile } from './static_files.ts';
 import { Store } from './store.ts';
 import { addTripLifeRoutes } from './trip_life_routes.ts';
 import { addTripRoutes } from './trip_routes.ts';
+import { addWalletPageRoutes } from './wallet_page_routes.ts';
 import { addWalletRoutes } from './wallet_routes.ts';
 
 /** Loopback only: the stand-in is never reachable from another machine. */
@@ -31,6 +37,8 @@ export const UP_PAGE =
   '<body><h1>Development server is up</h1><p>Tavuni Radod stand-in back end.</p></body></html>\n';
 
 const MAX_BODY = 1024 * 1024;
+/** An upload carries the driver's documents and photos. */
+export const MAX_UPLOAD = 30 * 1024 * 1024;
 
 export interface StandinOptions {
   distDir: string;
@@ -70,6 +78,9 @@ export function createStandin(options: StandinOptions): Standin {
   addTripLifeRoutes(api);
   addDriverTripRoutes(api);
   addWalletRoutes(api);
+  addWalletPageRoutes(api);
+  addMembershipRoutes(api);
+  addApplicationRoutes(api);
   addBlockRoutes(api);
   addPersonRoutes(api);
   addDriverRoutes(api);
@@ -109,7 +120,17 @@ export function createStandin(options: StandinOptions): Standin {
       if (method === 'POST' && !isJsonRequest(req.headers['content-type'])) {
         return send(res, 415, 'text/plain; charset=utf-8', NOT_JSON_TEXT);
       }
-      return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req)));
+      return sendJson(res, await dispatch(controlRoutes, method, url, path, await readRequest(req, res)));
+    }
+    if (url.pathname.startsWith(PAY_PATH)) {
+      // the form's own fields say nothing the page needs; read so the connection stays usable
+      if (method === 'POST') await readBytes(req, MAX_BODY, BODY_TOO_LARGE).catch(() => null);
+      const reference = safeDecode(url.pathname.slice(PAY_PATH.length));
+      const answer = payPage(store, method, reference, req.headers.origin);
+      return send(res, answer.status, 'text/html; charset=utf-8', method === 'HEAD' ? '' : answer.html, {
+        'Content-Security-Policy': PAY_PAGE_POLICY,
+        'Cache-Control': 'no-store',
+      });
     }
     if (method !== 'GET' && method !== 'HEAD') {
       return sendJson(res, { status: 405, body: { message: 'Method not allowed.' } });
@@ -129,7 +150,7 @@ export function createStandin(options: StandinOptions): Standin {
     const time = Date.now();
     const fault = control?.takeFault(apiPath, method) ?? null;
     if (fault && 'delayMs' in fault) await new Promise((done) => setTimeout(done, fault.delayMs));
-    const request = await readRequest(req);
+    const request = await readRequest(req, res);
     control?.record({
       method,
       path: apiPath,
@@ -161,8 +182,18 @@ export function createStandin(options: StandinOptions): Standin {
       const match = router.match(method, path);
       if (match === null) return { status: 404, body: { message: 'Not found.' } };
       if (match === 'wrong-method') return { status: 405, body: { message: 'Method not allowed.' } };
-      const { body, token } = request;
-      const ctx: Ctx = { method, path, params: match.params, query: url.searchParams, body, token, store };
+      const { body, token, upload, host } = request;
+      const ctx: Ctx = {
+        method,
+        path,
+        params: match.params,
+        query: url.searchParams,
+        body,
+        token,
+        store,
+        host,
+        upload,
+      };
       return await match.handler(ctx);
     } catch (error) {
       if (error instanceof HttpError) return error.toReply();
@@ -193,33 +224,62 @@ export function createStandin(options: StandinOptions): Standin {
   };
 }
 
+/** A path segment decoded, or as it is when it is not valid percent-encoding. */
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : null;
 }
 
-type ReadRequest = { token: string | null } & ({ body: Json } | { error: Reply });
+type ReadRequest = { token: string | null; host: string } & (
+  { body: Json; upload: Upload | null } | { error: Reply }
+);
 
-async function readRequest(req: IncomingMessage): Promise<ReadRequest> {
+async function readRequest(req: IncomingMessage, res: ServerResponse): Promise<ReadRequest> {
   const token = bearerToken(req);
+  const host = req.headers.host ?? '';
+  const contentType = req.headers['content-type'] ?? '';
   try {
-    return { token, body: await readJson(req) };
+    // an upload is parsed by the route that takes it
+    if (isMultipart(contentType)) {
+      const bytes = await readBytes(req, MAX_UPLOAD, UPLOAD_TOO_LARGE);
+      return { token, host, body: null, upload: { contentType, bytes } };
+    }
+    return { token, host, body: parseJson(await readBytes(req, MAX_BODY, BODY_TOO_LARGE)), upload: null };
   } catch (error) {
-    if (error instanceof HttpError) return { token, error: error.toReply() };
-    throw error;
+    if (!(error instanceof HttpError)) throw error;
+    // the rest of a body left unread would be taken for the next request on this connection
+    if (error.status === 413) res.setHeader('Connection', 'close');
+    return { token, host, error: error.toReply() };
   }
 }
 
-async function readJson(req: IncomingMessage): Promise<Json> {
+const BODY_TOO_LARGE = 'The request body is too large.';
+const UPLOAD_TOO_LARGE = 'The files are too large to send together. Send fewer or smaller files.';
+
+async function readBytes(req: IncomingMessage, limit: number, tooLarge: string): Promise<Buffer> {
+  // a declared length over the limit is refused before a byte of it is read
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw new HttpError(413, tooLarge);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'The request body is too large.');
+    if (size > limit) throw new HttpError(413, tooLarge);
     chunks.push(chunk);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+function parseJson(bytes: Buffer): Json {
+  const text = bytes.toString('utf8');
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as Json;

@@ -30,21 +30,116 @@ export interface Settings {
   offerAcceptSeconds: number;
   /** Farther than this from the pickup, arriving asks the driver to confirm first. */
   arriveRadiusMeters: number;
+  minTopup: number;
+  maxTopup: number;
 }
 
 export const DRIVER_STATUSES = ['draft', 'pending', 'approved', 'rejected'] as const;
 export type DriverStatus = (typeof DRIVER_STATUSES)[number];
 
+export const DOCUMENT_KINDS = ['national_id', 'licence', 'portrait', 'registration', 'insurance'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+export type ReviewState = 'pending' | 'approved' | 'rejected';
+
+/** A file as it came in an upload, kept in memory. */
+export interface StoredFile {
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** A document or a vehicle photo with where its review stands. */
+export interface ReviewedFile extends StoredFile {
+  status: ReviewState;
+  rejectionReason: string | null;
+}
+
+/** One part of the last application, as it came: a text field or a file. */
+export type ReceivedPart =
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; size: number };
+
+export const DEFAULT_MAX_VEHICLE_PHOTOS = 8;
+
 export interface Driver {
   status: DriverStatus;
+  /** Why the application as a whole was turned down. */
+  rejectionReason: string | null;
   isOnline: boolean;
   lat: number | null;
   lng: number | null;
   heading: number | null;
   /** ISO 8601; null without an active membership. */
   subscriptionEndsAt: string | null;
+  /** The plan the running membership was bought with; null for one set by hand. */
+  subscriptionBandId: number | null;
   vehicle: JsonMap | null;
-  documents: JsonMap[];
+  documents: Map<DocumentKind, ReviewedFile>;
+  /** The vehicle photo set; an application with photos replaces it whole. */
+  photos: ReviewedFile[];
+  maxVehiclePhotos: number;
+  /** The parts of the last application, in the order they came. */
+  lastApplication: ReceivedPart[];
+}
+
+/** A driver side with nothing applied for yet. */
+export function blankDriver(): Driver {
+  return {
+    status: 'draft',
+    rejectionReason: null,
+    isOnline: false,
+    lat: null,
+    lng: null,
+    heading: null,
+    subscriptionEndsAt: null,
+    subscriptionBandId: null,
+    vehicle: null,
+    documents: new Map(),
+    photos: [],
+    maxVehiclePhotos: DEFAULT_MAX_VEHICLE_PHOTOS,
+    lastApplication: [],
+  };
+}
+
+/** A membership plan the driver can buy. */
+export interface Plan {
+  id: number;
+  name: string;
+  days: number;
+  price: number;
+  /** How the plan's length reads; "<days> days" when none is set. */
+  durationLabel: string | null;
+}
+
+export const DEFAULT_PLANS: readonly Plan[] = [
+  { id: 1, name: 'Weekly', days: 7, price: 5, durationLabel: '7 days' },
+  { id: 2, name: 'Monthly', days: 30, price: 15, durationLabel: '30 days' },
+];
+
+/** A payment started at the payment service: a membership or a wallet top-up. */
+export interface Payment {
+  reference: string;
+  userId: number;
+  kind: 'membership' | 'topup';
+  amount: number;
+  /** A copy of the plan a membership payment buys, as it stood at the checkout. */
+  plan: Plan | null;
+  /** The payer finished on the payment page. */
+  paid: boolean;
+  /** The answer of the confirmation that put the money to use; a later one gives it again. */
+  settled: JsonMap | null;
+  createdAt: number;
+}
+
+export type WalletEntryType = 'topup' | 'trip_payment' | 'fare_received' | 'change_sent' | 'change_received';
+
+/** Money into (amount above 0) or out of a wallet. */
+export interface WalletEntry {
+  id: number;
+  userId: number;
+  amount: number;
+  type: WalletEntryType;
+  description: string | null;
+  createdAt: number;
 }
 
 export interface User {
@@ -254,6 +349,11 @@ export class Store {
   readonly walletMoves = new Map<string, WalletMove>();
   /** By upper-cased code. */
   readonly promos = new Map<string, Promo>();
+  plans: Plan[] = [];
+  /** By reference. */
+  readonly payments = new Map<string, Payment>();
+  /** Every movement of money in a wallet, oldest first. */
+  readonly walletLog: WalletEntry[] = [];
   private nextId = 1;
 
   constructor(private readonly options: StoreOptions) {
@@ -277,6 +377,8 @@ export class Store {
       expiredGraceSeconds: 5,
       offerAcceptSeconds: 60,
       arriveRadiusMeters: 300,
+      minTopup: 1,
+      maxTopup: 500,
     };
     this.users.clear();
     this.tokens.clear();
@@ -288,6 +390,9 @@ export class Store {
     this.walletMoves.clear();
     this.promos.clear();
     for (const promo of DEMO_PROMOS) this.promos.set(promo.code, { ...promo });
+    this.plans = DEFAULT_PLANS.map((plan) => ({ ...plan }));
+    this.payments.clear();
+    this.walletLog.length = 0;
     this.nextId = 1;
     this.addUser(DEMO_RIDER);
   }
@@ -530,10 +635,37 @@ export class Store {
     if (trip.paymentMethod !== 'wallet' || !rider) return;
     const taken = cents(Math.min(Math.max(0, rider.walletBalance), this.cashDue(trip)));
     if (taken <= 0) return;
-    rider.walletBalance = cents(rider.walletBalance - taken);
+    this.moveMoney(rider, this.user(trip.driverId), taken, trip, 'payment');
     trip.walletPaid = cents(trip.walletPaid + taken);
-    const driver = this.user(trip.driverId);
-    if (driver) driver.walletBalance = cents(driver.walletBalance + taken);
+  }
+
+  /** Moves money between two wallets for a trip and writes it in both wallets' activity. */
+  moveMoney(from: User, to: User | undefined, amount: number, trip: Trip, kind: 'payment' | 'change'): void {
+    from.walletBalance = cents(from.walletBalance - amount);
+    const tripLine = `Trip #${trip.id}`;
+    this.logWallet(from.id, -amount, kind === 'payment' ? 'trip_payment' : 'change_sent', tripLine);
+    if (!to) return;
+    to.walletBalance = cents(to.walletBalance + amount);
+    this.logWallet(to.id, amount, kind === 'payment' ? 'fare_received' : 'change_received', tripLine);
+  }
+
+  logWallet(userId: number, amount: number, type: WalletEntryType, description: string | null): void {
+    this.walletLog.push({
+      id: this.newId(),
+      userId,
+      amount: cents(amount),
+      type,
+      description,
+      createdAt: this.now(),
+    });
+  }
+
+  /** A fresh payment reference, unlike every earlier one. */
+  newReference(prefix: string): string {
+    let reference: string;
+    do reference = `${prefix}-${randomBytes(5).toString('hex').toUpperCase()}`;
+    while (this.payments.has(reference));
+    return reference;
   }
 }
 

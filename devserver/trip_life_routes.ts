@@ -45,7 +45,7 @@ export function addTripLifeRoutes(router: Router): void {
         rated.ratingCount += 1;
         rated.ratingAvg = Math.round((total / rated.ratingCount) * 100) / 100;
       }
-      return ok({ trip: tripRecord(ctx.store, trip, user.id), user: userRecord(user) });
+      return ok({ trip: tripRecord(ctx.store, trip, user.id), user: userRecord(ctx.store, user) });
     })
     .add('POST', '/trips/{id}/rate/skip', (ctx) => {
       const { user, trip } = usersTrip(ctx);

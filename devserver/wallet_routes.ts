@@ -19,8 +19,7 @@ export function addWalletRoutes(router: Router): void {
         const due = store.cashDue(trip);
         if (due <= 0) throw invalid('Nothing is left to pay on this trip.', 'nothing_due');
         if (amount > due + 0.001) throw invalid(`Only ${moneyLabel(due)} is left to pay.`, 'too_much');
-        const driver = store.user(trip.driverId);
-        transfer(user, driver, amount);
+        transfer(store, user, store.user(trip.driverId), amount, trip, 'payment');
         trip.walletPaid = cents(trip.walletPaid + amount);
       }),
     )
@@ -31,7 +30,7 @@ export function addWalletRoutes(router: Router): void {
         if (store.payable(trip) - trip.walletPaid <= 0) {
           throw invalid('This trip was paid from the wallet, so there is no change to send.', 'no_cash');
         }
-        transfer(user, store.user(trip.riderId), amount);
+        transfer(store, user, store.user(trip.riderId), amount, trip, 'change');
         trip.changeGiven = cents(trip.changeGiven + amount);
       }),
     );
@@ -66,17 +65,23 @@ function walletMove(ctx: Ctx, kind: WalletMove['kind'], move: Move): Reply {
   const answer: JsonMap = {
     [kind]: { amount, amount_label: moneyLabel(amount), idempotency_key: key },
     trip: tripRecord(ctx.store, trip, user.id),
-    user: userRecord(user),
+    user: userRecord(ctx.store, user),
   };
   // only a payment that went through holds its key: a refused one may be tried again with it
   ctx.store.walletMoves.set(slot, { userId: user.id, tripId: trip.id, kind, amount, answer });
   return ok(answer);
 }
 
-function transfer(from: User, to: User | undefined, amount: number): void {
+function transfer(
+  store: Store,
+  from: User,
+  to: User | undefined,
+  amount: number,
+  trip: Trip,
+  kind: WalletMove['kind'],
+): void {
   if (amount > from.walletBalance + 0.001) {
     throw invalid(`Your wallet holds ${moneyLabel(from.walletBalance)}.`, 'insufficient_balance');
   }
-  from.walletBalance = cents(from.walletBalance - amount);
-  if (to) to.walletBalance = cents(to.walletBalance + amount);
+  store.moveMoney(from, to, amount, trip, kind);
 }

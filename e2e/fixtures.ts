@@ -142,6 +142,40 @@ export interface Seeded {
   token: string;
 }
 
+export type ReviewOrder =
+  | { action: 'approve' }
+  | { action: 'reject'; reason: string }
+  | {
+      action: 'reject_document';
+      type: 'national_id' | 'licence' | 'portrait' | 'registration' | 'insurance';
+      reason: string;
+    }
+  | { action: 'reject_photo'; index: number; reason: string };
+
+/** A part of an upload: a text field with its value, or a file with its name, type and size. */
+export type ApplicationPart =
+  { name: string; value: string } | { name: string; file_name: string; content_type: string; size: number };
+
+export interface PlanOrder {
+  id: number;
+  name: string;
+  days: number;
+  /** US dollars. */
+  price: number;
+  duration_label?: string;
+}
+
+export interface PaymentRecord {
+  reference: string;
+  kind: 'membership' | 'topup';
+  user_id: number;
+  amount: number;
+  band_id: number | null;
+  paid: boolean;
+  /** The app's confirmation has put it to use. */
+  confirmed: boolean;
+}
+
 export type TripStatus = 'assigned' | 'arrived' | 'started' | 'completed' | 'cancelled' | 'reported';
 
 // Where the browser build keeps the token: it has no protected store, so the tab's sessionStorage.
@@ -187,8 +221,8 @@ export class StandinControl {
 
   /**
    * Changes the server's settings ("request_window_seconds", "expired_grace_seconds",
-   * "offer_accept_seconds", "arrive_radius_m" among them); gives them as they now stand, with the
-   * dev code.
+   * "offer_accept_seconds", "arrive_radius_m", "min_topup", "max_topup" among them); gives them as
+   * they now stand, with the dev code.
    */
   async settings(changes: Record<string, unknown>): Promise<Record<string, unknown>> {
     return this.post('settings', changes);
@@ -201,7 +235,9 @@ export class StandinControl {
 
   /**
    * Seeds a driver account (driver mode, approved, a member, a car): "phone", "name", "online",
-   * "lat", "lng", "heading", "status", "subscription_ends_at", "vehicle".
+   * "lat", "lng", "heading", "status", "subscription_ends_at", "vehicle", "max_vehicle_photos",
+   * and "documents" ("pending", "approved" or "rejected": all five documents and one vehicle photo
+   * in that state; none unless given).
    */
   async addDriver(fields: Json): Promise<Seeded> {
     return seeded(await this.post('drivers', fields));
@@ -318,6 +354,7 @@ export class StandinControl {
     standing: {
       status?: 'draft' | 'pending' | 'approved' | 'rejected';
       subscription?: boolean | string | null;
+      max_vehicle_photos?: number;
     },
   ): Promise<Json> {
     return (await this.post(`drivers/${driverId}/standing`, standing)).user as Json;
@@ -337,6 +374,39 @@ export class StandinControl {
   /** Puts a request into a driver's inbox, wherever its pickup lies. */
   async putInInbox(driverId: number, requestId: number): Promise<void> {
     await this.post('inbox', { driver_id: driverId, request_id: requestId });
+  }
+
+  /**
+   * A reviewer's order on a driver's application: approve it all, turn down one document or one
+   * vehicle photo (from 0) with a reason, or turn down the application as a whole. Gives the
+   * driver record as the app now reads it.
+   */
+  async review(driverId: number, order: ReviewOrder): Promise<Json> {
+    return (await this.post(`drivers/${driverId}/review`, order)).driver as Json;
+  }
+
+  /** What the driver's last upload carried, part by part in the order it came. */
+  async application(driverId: number): Promise<{ parts: ApplicationPart[]; driver: Json }> {
+    const answer = await this.request.get(`/__control/drivers/${driverId}/application`);
+    if (!answer.ok()) throw new Error(`stand-in control application ${driverId}: ${answer.status()}`);
+    return (await answer.json()) as { parts: ApplicationPart[]; driver: Json };
+  }
+
+  /** The membership plans on offer from now on ("duration_label" is "<days> days" unless given). */
+  async setPlans(plans: PlanOrder[]): Promise<Json[]> {
+    return (await this.post('plans', { plans })).bands as Json[];
+  }
+
+  /** Pays (or unpays) a membership checkout or a wallet top-up, as its payment page would. */
+  async setPaid(reference: string, paid = true): Promise<Json> {
+    return (await this.post(`payments/${encodeURIComponent(reference)}`, { paid })).payment as Json;
+  }
+
+  /** Every payment started so far, oldest first. */
+  async payments(): Promise<PaymentRecord[]> {
+    const answer = await this.request.get('/__control/payments');
+    if (!answer.ok()) throw new Error(`stand-in control payments: ${answer.status()}`);
+    return ((await answer.json()) as { payments: PaymentRecord[] }).payments;
   }
 
   async log(): Promise<LoggedRequest[]> {

@@ -84,10 +84,7 @@ export class _DriverDocumentsScreenState extends ScreenState {
     private readonly fit: (photo: PickedFile) => Promise<PickedFile> = fitPhoto,
   ) {
     super();
-  }
-
-  override init(): void {
-    super.init();
+    // before the first render, so the saved car shows at once
     this.prefill();
   }
 

@@ -17,7 +17,7 @@ import {
   type DocumentKindCode,
   savedDocument,
 } from '../driver_documents_screen';
-import { baseName, type _DriverDocumentsScreenState } from './driver_documents_state';
+import { baseName, plainText, type _DriverDocumentsScreenState } from './driver_documents_state';
 
 const kindIcons: Readonly<Record<DocumentKindCode, string>> = {
   national_id: badge,
@@ -72,8 +72,8 @@ function DocumentRow({
       ? kind.photoOnly
         ? 'Photo'
         : 'Photo or PDF'
-      : (records.displayText(records.field(saved, 'name')) ?? '');
-  const reason = rejected ? records.displayText(records.field(saved, 'rejection_reason'))?.trim() : null;
+      : plainText(records.field(saved, 'name'));
+  const reason = rejected ? plainText(records.field(saved, 'rejection_reason')).trim() : '';
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <button
@@ -117,7 +117,7 @@ function DocumentRow({
         >
           {line}
         </span>
-        {reason && (
+        {reason !== '' && (
           <span data-testid={`document-${kind.code}-reason`} style={{ fontSize: 13, color: c.danger }}>
             {reason}
           </span>

@@ -73,11 +73,11 @@ describe('filling from the saved car', () => {
     expect(setup({ vehicle: { category } }).state.category).toBe(code);
   });
 
-  it('takes the texts of the saved car, empty where a key is absent', () => {
-    const { state } = setup({ vehicle: { make: 'Honda', model: 'Fit', plate: 123 } });
+  it('takes the texts of the saved car, empty where a key is absent or holds no text', () => {
+    const { state } = setup({ vehicle: { make: 'Honda', model: { name: 'Fit' }, plate: 123 } });
     expect([state.makeField, state.modelField, state.colourField, state.plateField]).toEqual([
       'Honda',
-      'Fit',
+      '',
       '',
       '123',
     ]);
@@ -298,6 +298,15 @@ describe('adding photos', () => {
     await state.addPhotos('camera');
     expect(r.platform.pickers.calls).toEqual([]);
     expect(state.message).toBe('You can add up to 3 photos.');
+  });
+
+  it.each<[unknown, number]>([
+    [undefined, 8],
+    [3.7, 3],
+    ['5', 8],
+    [-2, 0],
+  ])('reads a photo limit of %j as %i', (max, limit) => {
+    expect(ready({ max_vehicle_photos: max }).state.photoLimit).toBe(limit);
   });
 
   it('clears the message when photos come and keeps everything on a cancel', async () => {

@@ -56,6 +56,12 @@ export function baseName(name: string): string {
   return name.split(/[/\\]/).pop() ?? name;
 }
 
+/** A server value as text on screen: texts and numbers only, so no object or NaN ever shows. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** Upload time: 45 s, and 15 s more for each photo. */
 export function uploadTimeLimitMs(photos: number): number {
   return 45_000 + 15_000 * photos;
@@ -98,7 +104,7 @@ export class _DriverDocumentsScreenState extends ScreenState {
 
   /** Read anew each time: a poll may change it. */
   get photoLimit(): number {
-    return records.driverMaxVehiclePhotos(this.driver);
+    return Math.max(0, records.driverMaxVehiclePhotos(this.driver));
   }
 
   /** The saved car, once: later polls never overwrite what the driver typed. */
@@ -107,7 +113,7 @@ export class _DriverDocumentsScreenState extends ScreenState {
     this.prefilled = true;
     const vehicle = records.driverVehicle(this.driver);
     if (vehicle === null) return;
-    const textOf = (key: string) => records.displayText(records.field(vehicle, key)) ?? '';
+    const textOf = (key: string) => plainText(records.field(vehicle, key));
     this.makeField = textOf('make');
     this.modelField = textOf('model');
     this.colourField = textOf('color');
@@ -253,7 +259,9 @@ export class _DriverDocumentsScreenState extends ScreenState {
     const photos = this.pickedPhotos.map((photo) => photo.file);
     let accepted = false;
     try {
-      const fitted = await Promise.all(photos.map((photo) => this.fit(photo)));
+      // one at a time: a few decoded camera photos at once are more than a small phone holds
+      const fitted: PickedFile[] = [];
+      for (const photo of photos) fitted.push(await this.fit(photo));
       await this.session.api.upload(fields, documents, fitted, uploadTimeLimitMs(photos.length));
       accepted = true;
       // awaited even when the page has gone, so the next screen reads the new statuses

@@ -15,7 +15,7 @@ import { SoftCard, TavuniPalette } from '../../theme';
 import { argb } from '../../toolkit/color';
 import { Icon } from '../../toolkit/icon';
 import { savedPhotos } from '../driver_documents_screen';
-import type { _DriverDocumentsScreenState } from './driver_documents_state';
+import { plainText, type _DriverDocumentsScreenState } from './driver_documents_state';
 
 export function photoCountText(count: number, max: number): string {
   return count === 0 ? 'Front, back, both sides and the inside' : `${count} of ${max} photos`;
@@ -113,7 +113,7 @@ export function PhotoCard({ state }: { state: _DriverDocumentsScreenState }) {
   const count = picked.length > 0 ? picked.length : saved.length;
   const reasons = saved
     .filter((photo) => records.field(photo, 'status') === 'rejected')
-    .map((photo) => records.text(photo, 'rejection_reason')?.trim() ?? '')
+    .map((photo) => plainText(records.field(photo, 'rejection_reason')).trim())
     .filter((reason) => reason !== '');
   const canAdd = !state.busy && picked.length < limit;
   return (

@@ -6,7 +6,7 @@ import { pickedFile } from '../../platform/fake';
 import type { JsonMap } from '../../records';
 import { flush, rig, type Rig } from '../../session/test_kit';
 import { renderThemed } from '../../theme/test_kit';
-import { documentKinds } from '../driver_documents_screen';
+import { documentKinds, openDriverDocuments } from '../driver_documents_screen';
 import { DriverDocumentsScreen } from './driver_documents_page';
 
 const APPROVED_DOCS: JsonMap[] = documentKinds.map((kind) => ({
@@ -292,5 +292,19 @@ describe('submitting from the page', () => {
     expect(screen.queryAllByTestId('photo-thumb')).toEqual([]);
     expect(urls.revoked).toEqual(['blob:thumb-1']);
     await act(flush);
+  });
+});
+
+describe('opening the page', () => {
+  it('pushes the page, which its back arrow closes', async () => {
+    const r = rig();
+    r.session.user = userWith({ vehicle: VEHICLE });
+    const fake = { platform: r.platform, device: r.platform.device, invoke: vi.fn() };
+    const { hosts } = renderThemed(<div data-testid="under" />, { session: r.session, fake });
+    act(() => openDriverDocuments(hosts.navigator));
+    expect(await screen.findByRole('textbox', { name: 'Make' })).toHaveValue('Toyota');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('driver-documents')).toBeNull());
+    expect(hosts.navigator.canPop()).toBe(false);
   });
 });

@@ -137,6 +137,9 @@ export const canvasCodec: PhotoCodec = {
     const context = surface.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new Error('No 2D canvas');
+    // JPEG has no transparency; see-through parts of a PNG would turn black
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
     context.drawImage(picture as ImageBitmap, 0, 0, width, height);
     const options = { type: 'image/jpeg', quality: JPEG_QUALITY };
     if ('convertToBlob' in surface) return surface.convertToBlob(options);

@@ -255,6 +255,17 @@ describe('picking a document', () => {
     await first;
     expect([state.message, state.picking]).toEqual([FILE_FAILED, null]);
   });
+
+  it('drops what a picker gives once the page has gone', async () => {
+    const { r, state } = ready();
+    let pick!: (files: PickedFile[]) => void;
+    vi.spyOn(r.platform.pickers, 'pickFiles').mockReturnValueOnce(new Promise((resolve) => (pick = resolve)));
+    const document = state.pickDocument(documentKinds[4]);
+    state.dispose();
+    pick([pickedFile('insurance.pdf')]);
+    await document;
+    expect([state.pickedDocuments.size, state.picking]).toEqual([0, 'insurance']);
+  });
 });
 
 describe('adding photos', () => {

@@ -107,6 +107,10 @@ async function fromWebPath(webPath: string, format: string, index: number): Prom
 // the camera plugin comes with the first photo, never in a browser
 const camera = () => import('@capacitor/camera');
 
+// The camera and the gallery scale and compress on the phone, so a photo never leaves it at
+// full sensor size, and turn it upright.
+export const photoLimits = { quality: 82, width: 1920, height: 1920, correctOrientation: true } as const;
+
 /** Photos through `@capacitor/camera` on the phone; documents still through the file chooser. */
 export class CapacitorPickers implements Pickers {
   private readonly files: InputPickers;
@@ -116,13 +120,13 @@ export class CapacitorPickers implements Pickers {
   }
 
   async pickPhoto(source: PhotoSource): Promise<PickedFile | null> {
-    const { Camera, CameraResultType, CameraSource } = await camera();
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await camera();
     try {
       const photo = await Camera.getPhoto({
+        ...photoLimits,
         resultType: CameraResultType.Uri,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        quality: 85,
-        correctOrientation: true,
+        direction: CameraDirection.Rear,
       });
       return photo.webPath ? await fromWebPath(photo.webPath, photo.format, 0) : null;
     } catch (error) {
@@ -135,7 +139,7 @@ export class CapacitorPickers implements Pickers {
     if (limit <= 0) return [];
     const { Camera } = await camera();
     try {
-      const { photos } = await Camera.pickImages({ limit, quality: 85, correctOrientation: true });
+      const { photos } = await Camera.pickImages({ ...photoLimits, limit });
       return await Promise.all(
         photos.slice(0, limit).map((photo, i) => fromWebPath(photo.webPath, photo.format, i)),
       );

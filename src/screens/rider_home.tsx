@@ -30,9 +30,9 @@ import { followOffers } from './rider_home/offers';
 import { RideSheetContent, RideSheetFooter, rideSheetLayout, trayFramed } from './rider_home/ride_sheet';
 import { sheetDock, sheetFadeGradient } from './rider_home/sheet_frame';
 import { _RiderHomeState, type SheetHandle } from './rider_home/rider_home_state';
+import { openWallet } from '../wallet';
 
 // the rider shell's Wallet tab, where the trip panel's "Balance" leads
-const WALLET_TAB = 2;
 
 function useHeight(): [{ current: HTMLDivElement | null }, number] {
   const ref = useRef<HTMLDivElement>(null);
@@ -463,8 +463,7 @@ export function RiderHome() {
                 trayKey={trayRef}
                 onFramed={(nearby) => trayFramed(state, trayRef.current, height, nearby)}
                 onOpenWallet={() => {
-                  session.requestedTab = WALLET_TAB;
-                  session.notify();
+                  if (state.navigator !== null) openWallet(state.navigator);
                 }}
               />
             </SheetPanel>

@@ -280,8 +280,9 @@ describe('what shows per status', () => {
       expect(shown(id)).toBe(false);
     }
     fireEvent.click(screen.getByRole('button', { name: /^Balance .*Open the wallet$/ }));
-    // the driver's Wallet tab
-    expect(session.requestedTab).toBe(4);
+    // the wallet page on top of the trip, not a switch of tabs
+    expect(session.requestedTab).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Wallet' })).toBeTruthy();
   });
 });
 

@@ -19,7 +19,7 @@ import { useOverlay } from '../../toolkit/overlay';
 import { usePlatform } from '../../toolkit/platform_scope';
 import { useScreenState } from '../../toolkit/screen_state';
 import { TripRating } from '../../trip_rating';
-import { TripWalletPanel } from '../../wallet';
+import { openWallet, TripWalletPanel } from '../../wallet';
 import {
   _DriverActiveRideState,
   listBottomPadding,
@@ -164,7 +164,6 @@ function SheetList({
   trip: JsonMap;
   headerRef: RefObject<HTMLDivElement>;
 }) {
-  const session = useSessionHandle();
   const full = state._raised || !view.active;
   const reporting = view.status === 'arrived' || view.status === 'started';
   return (
@@ -174,10 +173,7 @@ function SheetList({
           <TripWalletPanel
             trip={trip}
             role="driver"
-            onOpenWallet={() => {
-              session.requestedTab = WALLET_TAB;
-              session.notify();
-            }}
+            onOpenWallet={() => openWallet(state.navigator)}
           />
           <TripRating key={String(view.id)} tripId={view.id} name={view.riderName} role="rider" showName />
         </div>
@@ -205,8 +201,6 @@ function SheetList({
   );
 }
 
-// the driver shell's Wallet tab, where the wallet panel's "Balance" leads
-const WALLET_TAB = 4;
 
 export interface DriverActiveRideProps {
   /** A fresh copy of the current trip on every build. */

@@ -170,11 +170,7 @@ function SheetList({
     <>
       {!view.active && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, marginBottom: 16 }}>
-          <TripWalletPanel
-            trip={trip}
-            role="driver"
-            onOpenWallet={() => openWallet(state.navigator)}
-          />
+          <TripWalletPanel trip={trip} role="driver" onOpenWallet={() => openWallet(state.navigator)} />
           <TripRating key={String(view.id)} tripId={view.id} name={view.riderName} role="rider" showName />
         </div>
       )}
@@ -200,7 +196,6 @@ function SheetList({
     </>
   );
 }
-
 
 export interface DriverActiveRideProps {
   /** A fresh copy of the current trip on every build. */

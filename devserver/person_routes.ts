@@ -21,7 +21,7 @@ const sideOf = (trip: Trip, userId: number) => trip.riderId === userId || trip.d
 const otherSide = (trip: Trip, userId: number) => (trip.riderId === userId ? trip.driverId : trip.riderId);
 
 /** What the other people of their trips said of them, newest first; skipped ratings are left out. */
-function ratingsOf(trips: Trip[], userId: number): JsonMap[] {
+export function ratingsOf(trips: Trip[], userId: number): JsonMap[] {
   const rated: JsonMap[] = [];
   for (const trip of trips) {
     const rating = trip.ratings.get(otherSide(trip, userId));

@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addAccountRoutes } from './account_routes.ts';
 import { addApplicationRoutes } from './application_routes.ts';
 import { addAuthRoutes } from './auth_routes.ts';
 import { addBlockRoutes } from './block_routes.ts';
@@ -68,6 +69,7 @@ export function createStandin(options: StandinOptions): Standin {
   const controlRoutes = control?.routes() ?? null;
   const api = new Router();
   addAuthRoutes(api);
+  addAccountRoutes(api);
   // before the request routes, where "/ride-requests/{id}" would take "quote" as an id
   addQuoteRoutes(api);
   addRideRequestRoutes(api);

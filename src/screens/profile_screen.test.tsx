@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { driverUser, flush, offline, RIDER, rig, signedIn, status, type Rig } from '../session/test_kit';
-import { SessionScope } from '../session_scope';
-import { ThemeRoot } from '../theme/palette';
-import { NavigatorHost } from '../toolkit/navigator';
-import { OverlayHost } from '../toolkit/overlay';
-import { PlatformScope } from '../toolkit/platform_scope';
-import { SnackBarHost } from '../toolkit/snack_bar';
 import { ProfileScreen } from './profile_screen';
 import { DELETE_MESSAGE, DELETE_TITLE } from './profile_screen/profile_state';
+import { showAccountPage } from './profile_screen/account_test_kit';
 
 afterEach(cleanup);
 
@@ -32,25 +27,7 @@ it('the Blocked row opens the page of blocked people, and back leaves it', async
   expect(screen.getByTestId('blocked-people')).toBeInTheDocument();
 });
 
-// the hosts in the app's order: a pushed page finds the bar above the page stack
-function showProfile(r: Rig) {
-  r.platform.device.setReduceMotion(true);
-  render(
-    <PlatformScope value={r.platform}>
-      <ThemeRoot>
-        <SessionScope.Provider value={r.session}>
-          <OverlayHost>
-            <SnackBarHost>
-              <NavigatorHost>
-                <ProfileScreen />
-              </NavigatorHost>
-            </SnackBarHost>
-          </OverlayHost>
-        </SessionScope.Provider>
-      </ThemeRoot>
-    </PlatformScope>,
-  );
-}
+const showProfile = (r: Rig) => showAccountPage(r, <ProfileScreen />);
 
 describe('the mode switch', () => {
   const radio = (name: string) => screen.getByRole('radio', { name });

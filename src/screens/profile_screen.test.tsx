@@ -117,6 +117,7 @@ describe('the account rows', () => {
   it.each([
     ['no ratings, even with an average', { rating_count: 0, rating_avg: 4.2 }, 'No rating'],
     ['no figures at all', {}, 'No rating'],
+    ['a negative count', { rating_count: -2, rating_avg: 3 }, 'No rating'],
     ['a rated account', { rating_count: 3, rating_avg: 4.666 }, '4.7'],
   ])('the Rating row with %s', (_name, fields, shown) => {
     const r = rig();

@@ -39,6 +39,8 @@ export function AccountTiles({ state }: { state: _ProfileScreenState }) {
   const driver = useSessionValue((session) => session.driver);
   const ratingCount = records.userRatingCount(user);
   const ratingAvg = records.userRatingAvg(user) ?? 0;
+  // a count below one is no rating, whatever average came with it
+  const rated = ratingCount > 0;
   const idle = state.busy === null;
   const spinner = <LineLoader color={c.accent} size={20} />;
   return (
@@ -59,8 +61,8 @@ export function AccountTiles({ state }: { state: _ProfileScreenState }) {
       <MenuTile
         icon={starOutline}
         title="Rating"
-        rating={ratingCount === 0 ? undefined : <RatingMark value={ratingAvg} color={c.muted} size={15} />}
-        subtitle={ratingCount === 0 ? 'No rating' : undefined}
+        rating={!rated ? undefined : <RatingMark value={ratingAvg} color={c.muted} size={15} />}
+        subtitle={rated ? undefined : 'No rating'}
         testId="rating"
         onTap={() => openYourRatings(nav)}
       />

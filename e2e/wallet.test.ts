@@ -74,9 +74,15 @@ test('the check button before paying shows the refusal and stays; after paying i
   await depositOpening(page, context);
   await expect(notice(page)).toHaveText(WAITING);
 
-  // not paid yet: coming back says nothing, the button says why
+  // not paid yet: coming back asks, hears the refusal and says nothing; the button says why
+  const since = Date.now();
   await awayAndBack(page);
+  await expect
+    .poll(async () => (await calls(standin, 'POST', '/wallet/topups/confirm', since)).length)
+    .toBe(1);
+  await expect(depositButton(page)).toBeEnabled();
   await expect(notice(page)).toHaveText(WAITING);
+  await expect(checkButton(page)).toBeEnabled();
   await checkButton(page).click();
   await expect(notice(page)).toHaveText('The payment is not complete yet.');
   await expect(checkButton(page)).toBeEnabled();

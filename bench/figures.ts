@@ -16,6 +16,11 @@ export interface Figure {
   floor?: number;
 }
 
+/** A deterministic count without a unit, as most of the bench's figures are. */
+export function countFigure(id: string, label: string, value: number): Figure {
+  return { id, label, kind: 'deterministic', unit: '', value };
+}
+
 /**
  * How a deterministic figure may move from its baseline value: "grow" fails only when it grows
  * by more than the tolerance, "band" also when it shrinks by more (the baseline is stale then).

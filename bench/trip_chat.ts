@@ -3,7 +3,7 @@
 
 import type { Request } from '@playwright/test';
 import type { Phones } from './browser.ts';
-import type { Figure } from './figures.ts';
+import { countFigure, type Figure } from './figures.ts';
 import { openSignedIn, readDomWrites, readRenders, watchDomWrites, type SignedIn } from './signed_in.ts';
 import type { Running } from './standin.ts';
 
@@ -92,13 +92,7 @@ export async function chatAtRest(phones: Phones, standin: Running): Promise<Figu
     phone.page.off('request', keep);
     const posts = sent.filter((r) => r.method() === 'POST').length;
 
-    const figure = (id: string, label: string, value: number): Figure => ({
-      id,
-      label,
-      kind: 'deterministic',
-      unit: '',
-      value,
-    });
+    const figure = countFigure;
     return [
       figure(
         'poll.trip_chat_30.components',

@@ -1763,6 +1763,224 @@ const CHAT_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the wallet page
+
+const walletPage = (page: Page) => page.getByTestId('wallet-screen');
+const walletBalance = (page: Page) => walletPage(page).getByTestId('wallet-balance');
+const walletAmount = (page: Page) => walletPage(page).getByTestId('wallet-deposit-amount');
+const depositButton = (page: Page) => walletPage(page).getByTestId('wallet-deposit');
+const checkDeposit = (page: Page) => walletPage(page).getByTestId('wallet-confirm-deposit');
+const walletNoticeText = (page: Page) => walletPage(page).getByTestId('wallet-notice');
+const walletRows = (page: Page) => walletPage(page).getByTestId('wallet-transaction');
+const WALLET_TAB_INDEX = 2;
+const WALLET_START = 'US$10.00';
+const TOPPED_UP = 'US$22.50';
+const TOP_UP_TYPED = '12.5';
+const PAY_NOW = 'Finish paying US$12.50 in Pesepay, then come back.';
+const PAYMENT_NOT_OPENED = 'Could not open Pesepay. Try again.';
+const DEPOSIT_NOT_CHECKED = 'Could not check the deposit. Try again.';
+
+/** The payment pages each wallet row's app opened, as the browser saw them open. */
+const payPagesOpened = new WeakMap<Page, string[]>();
+/** The stand-in of a wallet row, for the checks that read the payments it holds. */
+const walletStandins = new WeakMap<Page, StandinControl>();
+
+/** A rider with US$10.00 in the wallet, signed in on the next load; nothing loaded yet. */
+async function walletRider(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await standin.settings({ google_maps_api_key: '' });
+  const rider = await standin.addUser({ phone, name: 'Rudo Moyo', wallet_balance: 10 });
+  await signedInTopOnly(page, rider.token);
+  const opened: string[] = [];
+  payPagesOpened.set(page, opened);
+  walletStandins.set(page, standin);
+  page.context().on('page', (other) => opened.push(other.url()));
+}
+
+/** The shell shown and the Wallet tab open; the tab reads the wallet as the shell comes up. */
+async function openWalletTab(page: Page): Promise<void> {
+  await openPast(page, page.getByTestId('tavuni-scaffold'));
+  await drawerTab(page, WALLET_TAB_INDEX);
+}
+
+/** The rider on the loaded Wallet tab. */
+async function walletLoaded(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await walletRider(page, standin, phone);
+  await openWalletTab(page);
+  await expect(walletBalance(page)).toHaveText(WALLET_START);
+}
+
+/** The wallet in any case: nothing broken shows and no action is stuck busy. */
+async function walletUsable(page: Page): Promise<void> {
+  await expect(walletPage(page)).toBeVisible();
+  expect(await walletPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(walletPage(page).getByTestId('wallet-loading')).toHaveCount(0);
+  if (await depositButton(page).isVisible()) await expect(depositButton(page)).toBeEnabled();
+}
+
+/** Tries again the way the page offers: its "Try again" before a wallet is shown, else its refresh. */
+async function walletReadAgain(page: Page, standin: StandinControl): Promise<void> {
+  const retry = walletPage(page).getByTestId('wallet-retry');
+  const control = (await retry.isVisible()) ? retry : walletPage(page).getByTestId('wallet-refresh');
+  await metCall(page, standin, '/wallet', () => control.click());
+  await settled(page);
+}
+
+/** The wallet as the server holds it, with the activity of `rows` movements. */
+async function walletAsHeld(page: Page, shown: string, rows: number): Promise<void> {
+  await expect(walletBalance(page)).toHaveText(shown, POLLED);
+  await expect(walletRows(page)).toHaveCount(rows);
+  await expect(walletPage(page).getByTestId('wallet-error')).toHaveCount(0);
+  await walletUsable(page);
+}
+
+/** Pays the waiting top-up on the stand-in, as the payer would on its page. */
+async function payTheTopUp(page: Page, standin: StandinControl): Promise<void> {
+  const [payment] = (await standin.payments()).filter((p) => p.kind === 'topup');
+  await standin.setPaid(payment.reference);
+  for (const other of page.context().pages()) if (other !== page) await other.close();
+}
+
+/**
+ * A read of the wallet: the API's faults name themselves, as on every page that loads; an answer
+ * with no wallet in it reads as an empty one until the next read.
+ */
+const WALLET_READ_FAULTS = {
+  ...PERSON_FAULTS,
+  'shape-array': 'stays',
+  'shape-nulls': 'stays',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const WALLET_SCREENS: Screen[] = [
+  {
+    name: 'the wallet page: its first load',
+    path: '/wallet',
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await walletRider(page, standin, '263772400700');
+      // the shell builds its pages once on Home, and anew when the Wallet tab turns the full
+      // bleed off: the first read of the wallet that shows is the second one's
+      await openPast(page, page.getByTestId('tavuni-scaffold'));
+      await expect.poll(async () => (await requestsSince(standin, page, '/wallet')).length).toBe(1);
+      await settled(page);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, '/wallet', () => drawerTab(page, WALLET_TAB_INDEX)),
+    check: walletUsable,
+    error: (page) => walletPage(page).getByTestId('wallet-error'),
+    normal: (page) => walletAsHeld(page, WALLET_START, 0),
+    retry: walletReadAgain,
+    outcomes: WALLET_READ_FAULTS,
+  },
+  {
+    name: 'the wallet page: a reload after the first',
+    path: '/wallet',
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await walletLoaded(page, standin, '263772400701');
+      shownBefore.set(page, await walletPage(page).innerText());
+      return [];
+    },
+    meet: walletReadAgain,
+    async check(page) {
+      expect(await walletPage(page).innerText()).toBe(shownBefore.get(page));
+      await expect(walletPage(page).getByTestId('wallet-error')).toHaveCount(0);
+      await walletUsable(page);
+    },
+    normal: (page) => walletAsHeld(page, WALLET_START, 0),
+    retry: walletReadAgain,
+    // An answer without a wallet in it reads as an empty wallet, as on the first load: those two
+    // bent answers are that row's.
+    outcomes: {
+      fail: 'stays',
+      notjson: 'stays',
+      portal: 'stays',
+      '429': 'stays',
+      '503': 'stays',
+      reset: 'stays',
+      hang: 'stays',
+      lost: 'stays',
+      'shape-strings': 'passes',
+      huge: 'passes',
+    },
+  },
+  {
+    name: 'the wallet page: depositing',
+    path: '/wallet/topups',
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await walletLoaded(page, standin, '263772400702');
+      await walletAmount(page).fill(TOP_UP_TYPED);
+      return [{ field: walletAmount(page), value: TOP_UP_TYPED }];
+    },
+    meet: (page, standin) => metCall(page, standin, '/wallet/topups', () => depositButton(page).click()),
+    async check(page) {
+      await walletUsable(page);
+      await expect(walletBalance(page)).toHaveText(WALLET_START);
+      expect(payPagesOpened.get(page)).toEqual([]);
+    },
+    error: walletNoticeText,
+    async normal(page) {
+      await expect(walletNoticeText(page)).toHaveText(PAY_NOW);
+      await expect(checkDeposit(page)).toBeEnabled();
+      await walletUsable(page);
+      // whatever the server started behind a lost answer, the payer sees one payment page, the
+      // newest top-up's
+      const opened = payPagesOpened.get(page)!;
+      await expect.poll(() => opened.length).toBe(1);
+      const topUps = (await walletStandins.get(page)!.payments()).filter((p) => p.kind === 'topup');
+      const other = page
+        .context()
+        .pages()
+        .find((p) => p !== page)!;
+      await other.waitForURL(/\/__pay\//);
+      expect(other.url()).toContain(`/__pay/${topUps[topUps.length - 1].reference}`);
+      expect(topUps.every((p) => !p.paid)).toBe(true);
+    },
+    retry: (page) => depositButton(page).click(),
+    // a lost answer: the server started a payment the app has no reference of, so the app says
+    // what went wrong and the next tap starts another
+    outcomes: { ...PERSON_FAULTS, 'shape-array': { shows: PAYMENT_NOT_OPENED } },
+  },
+  {
+    name: 'the wallet page: checking a paid deposit',
+    path: '/wallet/topups/confirm',
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await walletLoaded(page, standin, '263772400703');
+      await walletAmount(page).fill(TOP_UP_TYPED);
+      await depositButton(page).click();
+      await expect(walletNoticeText(page)).toHaveText(PAY_NOW);
+      await payTheTopUp(page, standin);
+      return [{ field: walletAmount(page), value: TOP_UP_TYPED }];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/wallet/topups/confirm', () => checkDeposit(page).click()),
+    async check(page) {
+      await walletUsable(page);
+      // the top-up still waits, ready to be checked again
+      await expect(checkDeposit(page)).toBeEnabled();
+    },
+    error: walletNoticeText,
+    async normal(page) {
+      await expect(walletNoticeText(page)).toHaveText('US$12.50 added to your wallet.');
+      await expect(checkDeposit(page)).toHaveCount(0);
+      await expect(walletAmount(page)).toHaveValue('');
+      // added once, however many checks it took
+      await walletAsHeld(page, TOPPED_UP, 1);
+      const [topUp] = await walletStandins.get(page)!.payments();
+      expect(topUp).toMatchObject({ paid: true, confirmed: true });
+    },
+    retry: (page) => checkDeposit(page).click(),
+    // a lost answer: the server put the money in, and the same reference checks again, gets the
+    // same answer and counts once
+    outcomes: {
+      ...PERSON_FAULTS,
+      'shape-array': { shows: DEPOSIT_NOT_CHECKED },
+      'shape-nulls': { shows: DEPOSIT_NOT_CHECKED },
+    },
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -1852,6 +2070,7 @@ const SCREENS: Screen[] = [
   ...DRIVER_SCREENS,
   ...TRIP_SHEET_SCREENS,
   ...CHAT_SCREENS,
+  ...WALLET_SCREENS,
 ];
 
 // ---- the matrix

@@ -125,6 +125,7 @@ function FirstLoad({ state }: { state: _WalletScreenState }) {
           <TextButton
             testId="wallet-retry"
             color={c.accent}
+            weight={600}
             disabled={state._reloading}
             onClick={() => void state.reload()}
             style={{ minHeight: 48, minWidth: 48 }}
@@ -149,37 +150,38 @@ function WalletList({ state, standalone }: { state: _WalletScreenState; standalo
       busyLabel="Refreshing the wallet"
       testId="wallet-list"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
         padding: standalone ? '16px 16px calc(env(safe-area-inset-bottom, 0px) + 24px)' : '16px 16px 24px',
       }}
     >
-      <BalanceCard state={state} />
-      <TopUpCard state={state} />
-      <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0 -8px' }}>
-        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 18, fontWeight: 700, color: c.text }}>
-          Activity
-        </h2>
-        <Pressable
-          onTap={() => void state.reload()}
-          label="Refresh the wallet"
-          testId="wallet-refresh"
-          borderRadius={24}
-          style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Icon svg={refreshIcon} size={22} color={c.accent} />
-        </Pressable>
-      </div>
-      {transactions.length === 0 ? (
-        <p style={{ margin: 0, color: c.muted }}>No wallet activity yet.</p>
-      ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {transactions.map((transaction, index) => (
-            <_TransactionRow key={index} transaction={transaction} />
-          ))}
+      {/* a column of its own: laid out on the scroller itself, the cards (which clip) would be
+          squeezed into the screen's height instead of scrolling */}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <BalanceCard state={state} />
+        <TopUpCard state={state} />
+        <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0 -8px' }}>
+          <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 18, fontWeight: 700, color: c.text }}>
+            Activity
+          </h2>
+          <Pressable
+            onTap={() => void state.reload()}
+            label="Refresh the wallet"
+            testId="wallet-refresh"
+            borderRadius={24}
+            style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Icon svg={refreshIcon} size={22} color={c.accent} />
+          </Pressable>
         </div>
-      )}
+        {transactions.length === 0 ? (
+          <p style={{ margin: 0, color: c.muted }}>No wallet activity yet.</p>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {transactions.map((transaction, index) => (
+              <_TransactionRow key={index} transaction={transaction} />
+            ))}
+          </div>
+        )}
+      </div>
     </PullToRefresh>
   );
 }

@@ -131,6 +131,15 @@ describe('what the page shows', () => {
     expect(has('trip-repeat')).toBe(false);
   });
 
+  it.each<[unknown, string]>([
+    [1e300, '5.0'],
+    [-3, '0.0'],
+    ['4.5', '0.0'],
+  ])('keeps a driver average of %j on the star scale', (average, shown) => {
+    mount({ ...TRIP, driver: { ...(TRIP['driver'] as JsonMap), rating_avg: average } });
+    expect(screen.getByTestId('trip-person')).toHaveTextContent(`Tafadzwa Ncube${shown}Toyota Aqua`);
+  });
+
   it('shows no discount line for no discount', () => {
     mount({ ...TRIP, discount_amount: 0 });
     expect(has('trip-discount')).toBe(false);

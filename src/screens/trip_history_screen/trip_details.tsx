@@ -346,7 +346,8 @@ function PersonCard({ other, drove }: { other: JsonMap | null; drove: boolean })
   const role = drove ? 'Rider' : 'Driver';
   const name = trip_records.filledText(other, 'name') ?? role;
   const ratings = records.integer(other, 'rating_count') ?? 0;
-  const average = records.number(other, 'rating_avg') ?? 0;
+  // a star average outside 0..5 is a fault of the record; it still reads as an average
+  const average = Math.min(5, Math.max(0, records.number(other, 'rating_avg') ?? 0));
   const vehicle = trip_records.filledText(other, 'vehicle');
   const plate = trip_records.filledText(other, 'plate');
   const detail = { color: c.text, fontWeight: 500, marginTop: 6 } as const;

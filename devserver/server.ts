@@ -11,6 +11,7 @@ import { Control } from './control.ts';
 import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addDriverTripRoutes } from './driver_trip_routes.ts';
+import { addInvoiceRoutes, INVOICE_PATH, invoiceFile } from './invoice_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
 import { addMembershipRoutes } from './membership_routes.ts';
 import { addOfferRoutes } from './offer_routes.ts';
@@ -76,6 +77,7 @@ export function createStandin(options: StandinOptions): Standin {
   // after "/ride-requests/current", which "/ride-requests/{id}" would take as an id
   addRequestLifeRoutes(api);
   addTripRoutes(api);
+  addInvoiceRoutes(api);
   addChatRoutes(api);
   addTripLifeRoutes(api);
   addDriverTripRoutes(api);
@@ -134,6 +136,8 @@ export function createStandin(options: StandinOptions): Standin {
         'Cache-Control': 'no-store',
       });
     }
+    const invoice = url.pathname.startsWith(INVOICE_PATH) ? invoiceFile(store, method, url.pathname) : null;
+    if (invoice) return send(res, invoice.status, invoice.type, invoice.body, invoice.headers);
     if (method !== 'GET' && method !== 'HEAD') {
       return sendJson(res, { status: 405, body: { message: 'Method not allowed.' } });
     }

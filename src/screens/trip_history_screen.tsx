@@ -1,10 +1,4 @@
-import { SoftCard } from '../theme';
+// The Trips tab and the details page of one trip; both live in trip_history_screen/.
 
-/** The Trips tab of both modes; the trip list and its details are still to come. */
-export function TripsScreen() {
-  return (
-    <SoftCard padding={20} style={{ margin: 16, width: 'auto' }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>Trips</h2>
-    </SoftCard>
-  );
-}
+export { TripsScreen, openTrip } from './trip_history_screen/trip_list';
+export { TripHistoryScreen } from './trip_history_screen/trip_details';

@@ -51,7 +51,7 @@ async function offlineRoad({ page, standin, request, visit }: Road): Promise<voi
     name: 'Tendai Ncube',
   });
   await openDrawer(page);
-  await expect(page.getByTestId('open-demand-map')).toContainText('Ride demand');
+  await expect(page.getByTestId('drawer').getByTestId('open-demand-map')).toContainText('Ride demand');
   await expect(page.getByTestId('driver-availability')).toBeEnabled();
   await visit(page, '01-drawer');
   await closeDrawer(page);

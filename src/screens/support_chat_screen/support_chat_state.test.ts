@@ -19,7 +19,9 @@ interface CallInfo {
   file?: PickedFile;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 /** One call waiting for the test to answer or fail it. */
 class Held {

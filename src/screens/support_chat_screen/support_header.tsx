@@ -1,8 +1,8 @@
 // The support chat's bar (back, the agent and their status line) and the trip's summary panel.
 
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import expandLess from '@material-symbols/svg-400/outlined/expand_less.svg?raw';
-import expandMore from '@material-symbols/svg-400/outlined/expand_more.svg?raw';
+import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
+import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 import type { ComponentChildren } from 'preact';
 import * as records from '../../records';
 import { TavuniPalette } from '../../theme';

@@ -230,7 +230,13 @@ function controlChat(ctx: Ctx): { trip: Trip; chat: SupportChat } {
   const id = idParam(ctx);
   const trip = id === null ? undefined : ctx.store.trips.get(id);
   if (!trip) throw new HttpError(404, 'No such trip.');
-  const asUser = Number(ctx.query.get('as') ?? bodyMap(ctx).user_id ?? trip.riderId);
+  const given = ctx.query.get('as') ?? bodyMap(ctx).user_id;
+  const asUser =
+    typeof given === 'number' && Number.isInteger(given)
+      ? given
+      : typeof given === 'string' && /^\d{1,15}$/.test(given)
+        ? Number(given)
+        : trip.riderId;
   return { trip, chat: chatOf(trip, asUser) };
 }
 

@@ -101,6 +101,14 @@ describe('support chat', () => {
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(await file.text()).toBe('%PDF-1.4 test');
     expect((await fetch(`${s.base}/api/support/files/nope`)).status).toBe(404);
+    // the app on another origin asks before it sends the token with a picture's request
+    const asked = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(asked.status).toBe(204);
+    expect(asked.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(file.headers.get('access-control-allow-origin')).toBe('*');
 
     const photo = await sendFile(s, trip, rider, 'the seat', 'seat.JPG', 'jpeg bytes');
     const last = ((photo.json.chat as Rec).messages as Rec[]).at(-1)!;

@@ -201,6 +201,18 @@ export function serveSupportFile(
   res: ServerResponse,
 ): boolean {
   if (!pathname.startsWith(SUPPORT_FILE_PATH)) return false;
+  // the app on another origin asks first before it sends the token with a picture's request
+  if (method === 'OPTIONS') {
+    res
+      .writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': 'Accept, Authorization',
+        'Access-Control-Max-Age': '600',
+      })
+      .end();
+    return true;
+  }
   const file = method === 'GET' ? filesOf(store).get(pathname.slice(SUPPORT_FILE_PATH.length)) : undefined;
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');

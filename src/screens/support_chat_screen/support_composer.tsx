@@ -38,7 +38,7 @@ function RatingRow({ state }: { state: _SupportChatScreenState }) {
   return (
     <div
       data-testid="support-rating"
-      style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', minHeight: 48 }}
+      style={{ display: 'flex', alignItems: 'center', padding: '0 4px 0 16px', minHeight: 48 }}
     >
       <span style={{ flex: 1, minWidth: 0, color: c.text, fontWeight: 500 }}>
         {busy ? (

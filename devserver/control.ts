@@ -7,6 +7,7 @@ import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from '.
 import { addLifeControlRoutes } from './life_control_routes.ts';
 import { addReviewControlRoutes } from './review_control_routes.ts';
 import { addSeedRoutes } from './seed_routes.ts';
+import { addSupportControlRoutes } from './support_routes.ts';
 import type { Store } from './store.ts';
 
 export const FAULT_KINDS = [
@@ -146,6 +147,7 @@ export class Control {
     addSeedRoutes(router);
     addLifeControlRoutes(router);
     addReviewControlRoutes(router);
+    addSupportControlRoutes(router);
     return router;
   }
 }

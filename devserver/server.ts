@@ -26,6 +26,7 @@ import { isMultipart } from './multipart.ts';
 import { HttpError, Router, type Ctx, type Json, type Reply, type Upload } from './router.ts';
 import { staticFile } from './static_files.ts';
 import { Store } from './store.ts';
+import { addSupportRoutes, serveSupportFile } from './support_routes.ts';
 import { addTripLifeRoutes } from './trip_life_routes.ts';
 import { addTripRoutes } from './trip_routes.ts';
 import { addWalletPageRoutes } from './wallet_page_routes.ts';
@@ -79,6 +80,7 @@ export function createStandin(options: StandinOptions): Standin {
   addTripRoutes(api);
   addInvoiceRoutes(api);
   addChatRoutes(api);
+  addSupportRoutes(api);
   addTripLifeRoutes(api);
   addDriverTripRoutes(api);
   addWalletRoutes(api);
@@ -109,6 +111,7 @@ export function createStandin(options: StandinOptions): Standin {
       return send(res, 421, 'text/plain; charset=utf-8', FOREIGN_HOST_TEXT);
     }
 
+    if (serveSupportFile(store, method, url.pathname, res)) return;
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       if (method === 'OPTIONS') return sendCorsPreflight(res);
       return answerApi(req, res, method, url);

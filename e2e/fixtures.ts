@@ -409,6 +409,40 @@ export class StandinControl {
     return ((await answer.json()) as { payments: PaymentRecord[] }).payments;
   }
 
+  // The support team's side of a trip's support chat; "as" picks whose chat, the rider's by default.
+
+  /** Sets the agent's "name", "status" (a presence line), "online" and "typing". */
+  async setSupportAgent(
+    tripId: number,
+    agent: { name?: string; status?: string; online?: boolean; typing?: boolean },
+    asUserId?: number,
+  ): Promise<Json> {
+    return (await this.post(`trips/${tripId}/support/agent`, { ...agent, user_id: asUserId })).chat as Json;
+  }
+
+  /**
+   * A reply from support, by the agent unless "sender_name" names another member; "attachment"
+   * adds a small picture ("image") or PDF ("pdf"), named "file_name" when given. Ends the typing.
+   */
+  async addSupportReply(
+    tripId: number,
+    body: string,
+    fields: { sender_name?: string; attachment?: 'image' | 'pdf'; file_name?: string } = {},
+    asUserId?: number,
+  ): Promise<Json> {
+    return (await this.post(`trips/${tripId}/support/reply`, { body, ...fields, user_id: asUserId }))
+      .chat as Json;
+  }
+
+  /** The support chat as the user's side sees it, and whether the app last said the user was typing. */
+  async supportChat(tripId: number, asUserId?: number): Promise<{ chat: Json; user_typing: boolean }> {
+    const answer = await this.request.get(`/__control/trips/${tripId}/support`, {
+      params: asUserId === undefined ? {} : { as: asUserId },
+    });
+    if (!answer.ok()) throw new Error(`stand-in control support ${tripId}: ${answer.status()}`);
+    return (await answer.json()) as { chat: Json; user_typing: boolean };
+  }
+
   async log(): Promise<LoggedRequest[]> {
     return (await this.logged()).requests;
   }

@@ -18,7 +18,10 @@ export interface PersonPhotoProps {
 }
 
 /** The address the <img> shows, or none while it loads or after it failed. */
-function usePhotoAddress(photoUrl: string | null, imageHeaders: Record<string, string>): string | null {
+export function usePhotoAddress(
+  photoUrl: string | null,
+  imageHeaders: Record<string, string>,
+): string | null {
   const http = usePlatform().http;
   // a new but equal header map must not fetch again
   const headerKey = JSON.stringify(imageHeaders);

@@ -1,7 +1,51 @@
 // The chat with the support team about one trip.
 
+import { useSessionHandle } from '../session_scope';
 import type { SupportChatProps } from '../support_chat';
+import { TavuniPalette } from '../theme';
+import { useNavigator } from '../toolkit/navigator';
+import { usePlatform } from '../toolkit/platform_scope';
+import { useScreenState } from '../toolkit/screen_state';
+import { _SupportChatScreenState } from './support_chat_screen/support_chat_state';
+import { SupportComposer } from './support_chat_screen/support_composer';
+import { SupportHeader, TripSummary } from './support_chat_screen/support_header';
+import { SupportMessages } from './support_chat_screen/support_messages';
 
 export function SupportChatScreen(props: SupportChatProps) {
-  return <div data-testid="support-chat">{props.subtitle}</div>;
+  const session = useSessionHandle();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const state = useScreenState(
+    () =>
+      new _SupportChatScreenState(props, {
+        api: session.api,
+        session,
+        pickers: platform.pickers,
+        outside: platform.outside,
+      }),
+  );
+  const c = TavuniPalette.of().css;
+  return (
+    <div
+      data-testid="support-chat"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: c.background,
+        color: c.text,
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <SupportHeader state={state} onBack={() => navigator.canPop() && navigator.pop()} />
+      <TripSummary state={state} />
+      <SupportMessages state={state} />
+      <SupportComposer state={state} />
+    </div>
+  );
 }

@@ -319,6 +319,20 @@ describe('creation', () => {
     expect(AVONDALE['address']).toBe('Avondale');
   });
 
+  it('takes a draft booked while the screen stands built behind another tab', () => {
+    const { state, session, calls, frames } = setup();
+    frames.run();
+    expect(calls.locate).toHaveBeenCalledOnce();
+    session.openHome({ pickup: BORROWDALE, stops: [AVONDALE] });
+    expect(state.pickupText.text).toBe('Borrowdale');
+    expect(addresses(state)).toEqual(['Avondale']);
+    expect(session.takeReplay()).toBeNull();
+    // later notifications bring no draft and leave the form alone
+    state.drops[0].text.text = 'typed';
+    session.notify();
+    expect(state.drops[0].text.text).toBe('typed');
+  });
+
   it.each([
     ['no pickup object', { pickup: 'Avondale', stops: [CBD] }],
     ['no stops', { pickup: AVONDALE, stops: [] }],

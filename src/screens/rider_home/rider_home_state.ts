@@ -318,6 +318,8 @@ export class _RiderHomeState
 
   private readonly onFieldFocus = () => this._expandTrayOnFocus();
   private readonly onRideSession = () => this._onRideSession();
+  /** The first frame is drawn; until then a waiting draft is the first frame's to take. */
+  private framed = false;
   private readonly frameHandles = new Set<number>();
 
   constructor(deps: RiderHomeDeps) {
@@ -341,6 +343,7 @@ export class _RiderHomeState
     this.afterFrame(() => {
       this.loadHiddenPlaces();
       if (!this.mounted) return;
+      this.framed = true;
       const session = this.watchedSession;
       const draft = session?.takeReplay() ?? null;
       if (draft !== null) this.loadReplay(draft);
@@ -391,6 +394,12 @@ export class _RiderHomeState
     this._followTripStep(records.tripId(trip), records.tripStatus(trip));
     this._keepCancelledTripStops(session);
     this._followCompletion(session);
+    // the Home tab stays built behind the others: a ride booked again from a past trip while it
+    // waits there comes by a notification, not by a new screen
+    if (this.framed) {
+      const draft = session.takeReplay();
+      if (draft !== null) this.loadReplay(draft);
+    }
   }
 
   /** Notices that the watched open request has ended, and asks what became of it. */

@@ -45,78 +45,74 @@ async function perPoll(phone: SignedIn): Promise<{ renders: number; writes: numb
   return { renders: components / MEASURED_POLLS, writes: writes / MEASURED_POLLS };
 }
 
-const figure = (id: string, label: string, value: number): Figure => ({
-  id,
-  label,
-  kind: 'deterministic',
-  unit: '',
-  value,
-});
+/** The two figures of a screen at rest, and any of its own. */
+function atRestFigures(
+  id: string,
+  label: string,
+  counts: { renders: number; writes: number },
+  extra: Array<[id: string, label: string, value: number]> = [],
+): Figure[] {
+  const rows: Array<[string, string, number]> = [
+    [`poll.${id}.components`, `component renders per unchanged poll, ${label}`, counts.renders],
+    [`poll.${id}.dom_writes`, `DOM writes per unchanged poll, ${label}`, counts.writes],
+    ...extra,
+  ];
+  return rows.map(([figureId, figureLabel, value]) => ({
+    id: figureId,
+    label: figureLabel,
+    kind: 'deterministic',
+    unit: '',
+    value,
+  }));
+}
 
-const MEMBERSHIP_LABEL = 'the Drive tab of an approved driver without membership, plans loaded';
-
-/** The membership card at rest: nothing drawn per poll, and the plans read once in all. */
-export async function membershipAtRest(phones: Phones, standin: Running): Promise<Figure[]> {
+/** A fresh phone of a driver in this standing, brought to a screen, its figures taken, closed. */
+async function onDriverPhone(
+  phones: Phones,
+  standin: Running,
+  status: Standing,
+  measure: (phone: SignedIn) => Promise<Figure[]>,
+): Promise<Figure[]> {
   await standin.control.reset();
-  const phone = await openSignedIn(phones, standin, await driverIn(standin, 'approved'), false, true);
+  const phone = await openSignedIn(phones, standin, await driverIn(standin, status), false, true);
   try {
-    const plan = phone.page.getByTestId('subscription-plan-1').filter({ visible: true });
-    await stepUntil(phone, () => plan.isVisible(), 'the plans');
-    const { renders, writes } = await perPoll(phone);
-    const bands = (await standin.control.log()).filter((r) => r.path === '/subscriptions/bands');
-    return [
-      figure(
-        'poll.drive_membership.components',
-        `component renders per unchanged poll, ${MEMBERSHIP_LABEL}`,
-        renders,
-      ),
-      figure(
-        'poll.drive_membership.dom_writes',
-        `DOM writes per unchanged poll, ${MEMBERSHIP_LABEL}`,
-        writes,
-      ),
-      figure(
-        'drive_membership.plan_loads',
-        `GET /subscriptions/bands in all, ${WARM_UP_POLLS + MEASURED_POLLS} polls, ${MEMBERSHIP_LABEL}`,
-        bands.length,
-      ),
-    ];
+    return await measure(phone);
   } finally {
     await phone.context.close();
   }
 }
 
+const MEMBERSHIP_LABEL = 'the Drive tab of an approved driver without membership, plans loaded';
+
+/** The membership card at rest: nothing drawn per poll, and the plans read once in all. */
+export function membershipAtRest(phones: Phones, standin: Running): Promise<Figure[]> {
+  return onDriverPhone(phones, standin, 'approved', async (phone) => {
+    const plan = phone.page.getByTestId('subscription-plan-1').filter({ visible: true });
+    await stepUntil(phone, () => plan.isVisible(), 'the plans');
+    const counts = await perPoll(phone);
+    const bands = (await standin.control.log()).filter((r) => r.path === '/subscriptions/bands');
+    return atRestFigures('drive_membership', MEMBERSHIP_LABEL, counts, [
+      [
+        'drive_membership.plan_loads',
+        `GET /subscriptions/bands in all, ${WARM_UP_POLLS + MEASURED_POLLS} polls, ${MEMBERSHIP_LABEL}`,
+        bands.length,
+      ],
+    ]);
+  });
+}
+
 const APPLICATION_LABEL = 'the application page open, everything sent and in review';
 
 /** The application page at rest, opened from the approval card. */
-export async function applicationAtRest(phones: Phones, standin: Running): Promise<Figure[]> {
-  await standin.control.reset();
-  const phone = await openSignedIn(phones, standin, await driverIn(standin, 'pending'), false, true);
-  try {
+export function applicationAtRest(phones: Phones, standin: Running): Promise<Figure[]> {
+  return onDriverPhone(phones, standin, 'pending', async (phone) => {
     const card = phone.page.getByTestId('open-driver-documents').filter({ visible: true });
     await stepUntil(phone, () => card.isVisible(), 'the approval card');
     await card.click();
     // the page comes in a chunk of its own and slides in on the page's clock
     const title = phone.page.getByTestId('application-title');
-    await stepUntil(
-      phone,
-      async () => (await title.count()) > 0 && (await title.innerText()) === 'In review',
-      'the application page',
-    );
-    const { renders, writes } = await perPoll(phone);
-    return [
-      figure(
-        'poll.driver_application.components',
-        `component renders per unchanged poll, ${APPLICATION_LABEL}`,
-        renders,
-      ),
-      figure(
-        'poll.driver_application.dom_writes',
-        `DOM writes per unchanged poll, ${APPLICATION_LABEL}`,
-        writes,
-      ),
-    ];
-  } finally {
-    await phone.context.close();
-  }
+    const inReview = async () => (await title.count()) > 0 && (await title.innerText()) === 'In review';
+    await stepUntil(phone, inReview, 'the application page');
+    return atRestFigures('driver_application', APPLICATION_LABEL, await perPoll(phone));
+  });
 }

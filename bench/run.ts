@@ -22,6 +22,7 @@ import {
   type Figure,
 } from './figures.ts';
 import { goOnline, listAtRest } from './driver_list.ts';
+import { applicationAtRest, membershipAtRest } from './driver_onboarding.ts';
 import { firstLoadBytes, inputDelays, timeToCard } from './first_screen.ts';
 import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll } from './polls.ts';
 import { typingToSuggestions } from './rider_home.ts';
@@ -102,6 +103,8 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));
   figures.push(...(await chatAtRest(phones, apps.counted)));
+  figures.push(...(await membershipAtRest(phones, apps.counted)));
+  figures.push(...(await applicationAtRest(phones, apps.counted)));
   figures.push(COUNTDOWN_TICK);
   if (flags.deterministic) return figures;
   for (const inbox of INBOX_SIZES) figures.push(await pollScriptTime(phones, apps.counted, inbox));

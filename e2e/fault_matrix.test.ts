@@ -32,6 +32,7 @@ import {
   pageNow,
   runClockUntil,
 } from './page_clock.ts';
+import { DOCUMENT_CODES, documentFiles, pickThrough, pngOf } from './onboarding_kit.ts';
 
 const UNEXPECTED = 'The server returned an unexpected response.';
 const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';
@@ -1981,6 +1982,276 @@ const WALLET_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the driver's application and the membership checkout
+
+const applicationPage = (page: Page) => page.getByTestId('driver-documents');
+const applicationMessage = (page: Page) => page.getByTestId('documents-message');
+const submitButton = (page: Page) => page.getByTestId('submit-application');
+const SUBMITTED = 'Submitted for approval.';
+const PARTS_SENT = 6 + 5 + 1;
+// 45 s for the upload and 15 s for its one photo
+const UPLOAD_LIMIT_MS = 60_000;
+const UPLOAD_UNFINISHED = 'The upload did not finish. Try again.';
+
+/** An approved or pending driver without membership on the Drive tab, `shown` visible. */
+function driverStanding(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  status: 'draft' | 'pending' | 'approved',
+  shown: (page: Page) => Locator,
+): Promise<void> {
+  const add = () => standin.addDriver({ phone, name: 'Kuda Moyo', online: false });
+  standinOf.set(page, standin);
+  return signedInWith(page, standin, add, shown, async (driverId) => {
+    await standin.setDriverStanding(driverId, { status, subscription: null });
+    return { offers: [], request: driverId };
+  });
+}
+
+const driverIdOf = (page: Page) => idsOf(page).request!;
+/** The stand-in of a row's page, for the checks of what the server ended with. */
+const standinOf = new WeakMap<Page, StandinControl>();
+
+/** A new driver on the application page, the car typed anew, five documents and a photo picked. */
+async function applicationFilled(page: Page, standin: StandinControl, phone: string): Promise<Typed> {
+  const openCard = (p: Page) => p.getByTestId('open-driver-documents').filter({ visible: true });
+  await driverStanding(page, standin, phone, 'draft', openCard);
+  await openCard(page).click();
+  await page.clock.runFor(SETTLE_MS);
+  await expect(applicationPage(page)).toBeVisible();
+  const typed: Typed = [
+    { field: page.getByTestId('vehicle-make'), value: 'Nissan' },
+    { field: page.getByTestId('vehicle-model'), value: 'Note' },
+    { field: page.getByTestId('vehicle-colour'), value: 'Blue' },
+    { field: page.getByTestId('vehicle-plate'), value: 'ADF 5521' },
+  ];
+  for (const { field, value } of typed) await field.fill(value);
+  await page.getByTestId('car-category-economy').click();
+  const files = documentFiles();
+  for (const code of DOCUMENT_CODES) await pickThrough(page, `document-${code}`, files[code]);
+  await pickThrough(page, 'photo-gallery', pngOf('side.png', 320, 240));
+  await expect(page.getByTestId('documents-count')).toHaveText('5/5');
+  await expect(page.getByTestId('photo-thumb')).toHaveCount(1);
+  return typed;
+}
+
+/** Everything picked is still there, ready to send again. */
+async function stillPicked(page: Page): Promise<void> {
+  await expect(applicationPage(page)).toBeVisible();
+  const files = documentFiles();
+  for (const code of DOCUMENT_CODES)
+    await expect(page.getByTestId(`document-${code}-line`)).toHaveText(files[code].name);
+  await expect(page.getByTestId('photo-thumb')).toHaveCount(1);
+  await expect(submitButton(page)).toBeEnabled();
+  await expect(submitButton(page)).toHaveText('Submit for approval');
+  expect(await applicationPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+}
+
+/** Sent: the page says so, nothing is left picked, and the stand-in holds one whole application. */
+async function applicationSent(page: Page): Promise<void> {
+  await expect(applicationMessage(page)).toHaveText(SUBMITTED, POLLED);
+  await expect(page.getByTestId('photo-thumb')).toHaveCount(0);
+  await nextPollsUntil(
+    page,
+    async () => (await page.getByTestId('application-title').innerText()) === 'In review',
+    'the poll that brings the review',
+  );
+  const { parts, driver } = await standinOf.get(page)!.application(driverIdOf(page));
+  expect(parts).toHaveLength(PARTS_SENT);
+  const types = (driver.documents as Array<{ type: string }>).map((item) => item.type).sort();
+  expect(types).toEqual([...DOCUMENT_CODES, 'vehicle_photo'].sort());
+}
+
+/** What a failed upload turns into: the API's faults, and the client's own limit on the upload. */
+const UPLOAD_FAULTS = {
+  ...ACTION_FAULTS,
+  // the server took it, but the page cannot know: it keeps everything and says why
+  reset: { shows: NO_CONNECTION },
+  hang: { shows: UPLOAD_UNFINISHED },
+  lost: { shows: UPLOAD_UNFINISHED },
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+/** The refresh after a good upload fails: the upload still counts as sent. */
+const SENT_ANYWAY = Object.fromEntries(
+  (['fail', 'notjson', '503', 'reset', 'shape-array', 'shape-nulls', 'hang'] as const).map((name) => [
+    name,
+    'passes',
+  ]),
+) as Partial<Record<FaultName, Outcome>>;
+
+const planTile = (page: Page, id: number) =>
+  page.getByTestId(`subscription-plan-${id}`).filter({ visible: true });
+const statusLine = (page: Page) => page.getByTestId('membership-status-line').filter({ visible: true });
+const payButton = (page: Page) => page.getByTestId('pay-with-pesepay').filter({ visible: true });
+const checkButton = (page: Page) => page.getByTestId('check-payment').filter({ visible: true });
+const membershipCard = (page: Page) => page.getByTestId('membership-card').filter({ visible: true });
+const FINISH_PAYMENT = 'Finish payment in Pesepay, then check the status.';
+const ACTIVE = 'Subscription is active.';
+const COULD_NOT_OPEN = 'Could not open payment. Try again.';
+
+/** The card ready for another try: no spinner, both buttons free, the choice kept. */
+async function cardUsable(page: Page): Promise<void> {
+  await expect(membershipCard(page)).toBeVisible();
+  await expect(payButton(page)).toBeEnabled();
+  await expect(checkButton(page)).toBeEnabled();
+  await expect(planTile(page, 1)).toHaveAttribute('aria-checked', 'true');
+  expect(await membershipCard(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+}
+
+/** The checkout the confirm rows check, paid on the stand-in. */
+const paidReferences = new WeakMap<Page, string>();
+/** The pages whose driver asked again after the fault. */
+const askedAgain = new WeakSet<Page>();
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const ONBOARDING_SCREENS: Screen[] = [
+  {
+    name: 'the application page: sending it',
+    path: '/driver/application',
+    aim: { method: 'POST', exact: true },
+    limitMs: UPLOAD_LIMIT_MS,
+    open: (page, standin) => applicationFilled(page, standin, '263772400670'),
+    meet: (page, standin) => metCall(page, standin, '/driver/application', () => submitButton(page).click()),
+    check: stillPicked,
+    error: applicationMessage,
+    normal: applicationSent,
+    retry: (page) => submitButton(page).click(),
+    outcomes: UPLOAD_FAULTS,
+  },
+  {
+    name: 'the application page: the refresh after a good upload',
+    path: '/me',
+    aim: { method: 'GET', exact: true },
+    open: (page, standin) => applicationFilled(page, standin, '263772400671'),
+    meet: (page, standin) => metCall(page, standin, '/me', () => submitButton(page).click()),
+    check: stillPicked,
+    normal: applicationSent,
+    retry: () => Promise.resolve(),
+    outcomes: SENT_ANYWAY,
+  },
+  {
+    name: 'the Drive tab: loading the plans',
+    path: '/subscriptions/bands',
+    aim: { method: 'GET', exact: true },
+    open: async (page, standin) => {
+      // in review, so no plans load yet; the approval on the next poll starts the load
+      await driverStanding(page, standin, '263772400672', 'pending', (p) =>
+        p.getByTestId('driver-approval-card').filter({ visible: true }),
+      );
+      return [];
+    },
+    async meet(page, standin) {
+      await standin.setDriverStanding(driverIdOf(page), { status: 'approved' });
+      await metCall(page, standin, '/subscriptions/bands', () => page.clock.runFor(POLL_MS));
+      await settled(page);
+    },
+    async check(page) {
+      await expect(membershipCard(page)).toBeVisible();
+      await expect(page.getByTestId('plans-try-again').filter({ visible: true })).toBeEnabled();
+      await expect(payButton(page)).toBeDisabled();
+    },
+    error: (page) => page.getByTestId('plans-error').filter({ visible: true }).getByRole('alert'),
+    async normal(page) {
+      await expect(planTile(page, 2)).toBeVisible(POLLED);
+      await expect(planTile(page, 1)).toHaveAttribute('aria-checked', 'true');
+      await expect(payButton(page)).toBeEnabled();
+    },
+    retry: (page) => page.getByTestId('plans-try-again').filter({ visible: true }).click(),
+    outcomes: { ...HOME_API_FAULTS, huge: 'passes' },
+  },
+  {
+    name: 'the Drive tab: starting the checkout',
+    path: '/subscriptions/checkout',
+    aim: { method: 'POST', exact: true },
+    open: async (page, standin) => {
+      await driverStanding(page, standin, '263772400673', 'approved', (p) => planTile(p, 1));
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, '/subscriptions/checkout', () => payButton(page).click()),
+    check: cardUsable,
+    error: statusLine,
+    normal: (page) => expect(statusLine(page)).toHaveText(FINISH_PAYMENT, POLLED),
+    retry: (page) => payButton(page).click(),
+    outcomes: {
+      ...ACTION_FAULTS,
+      // an answer that is no object names no page to open
+      'shape-array': { shows: COULD_NOT_OPEN },
+      reset: { shows: NO_CONNECTION },
+      lost: { shows: NO_ANSWER },
+    },
+  },
+  {
+    name: 'the Drive tab: checking the payment',
+    path: '/subscriptions/confirm',
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await driverStanding(page, standin, '263772400674', 'approved', (p) => planTile(p, 1));
+      const opened = page.context().waitForEvent('page');
+      await payButton(page).click();
+      await (await opened).close();
+      await expect(statusLine(page)).toHaveText(FINISH_PAYMENT);
+      const [payment] = await standin.payments();
+      await standin.setPaid(payment.reference);
+      paidReferences.set(page, payment.reference);
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/subscriptions/confirm', () => checkButton(page).click()),
+    check: cardUsable,
+    error: statusLine,
+    async normal(page) {
+      const standin = standinOf.get(page)!;
+      await expect(membershipCard(page)).toHaveCount(0, POLLED);
+      // a check whose answer was lost learns of the membership from the poll instead, and the
+      // stale failure goes with the card; any line left is the good word
+      if (askedAgain.has(page) || (await statusLine(page).count()) > 0)
+        await expect(statusLine(page)).toHaveText(ACTIVE);
+      // every ask named the one checkout, and the week was added once
+      const reference = paidReferences.get(page)!;
+      const asked = (await standin.log()).filter((r) => r.path === '/subscriptions/confirm');
+      expect(asked.map((r) => r.body)).toEqual(asked.map(() => ({ reference })));
+      const { driver } = await standin.application(driverIdOf(page));
+      const ends = Date.parse((driver.subscription as { ends_at: string }).ends_at);
+      expect(ends - Date.now()).toBeLessThan(8 * DAY_MS);
+    },
+    async retry(page) {
+      if (!(await checkButton(page).isVisible())) return;
+      askedAgain.add(page);
+      await checkButton(page).click();
+    },
+    outcomes: {
+      ...ACTION_FAULTS,
+      reset: { shows: NO_CONNECTION },
+      lost: 'passes',
+    },
+  },
+];
+
+test('the Drive tab: a checkout of a plan no longer offered loads the plans again', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install();
+  const errors = await watchErrors(page);
+  await driverStanding(page, standin, '263772400675', 'approved', (p) => planTile(p, 1));
+  await standin.setPlans([{ id: 3, name: 'Fortnight', days: 14, price: 9 }]);
+  orderedAt.set(page, Date.now());
+
+  await metCall(page, standin, '/subscriptions/checkout', () => payButton(page).click());
+  await expect(statusLine(page)).toHaveText('This plan is no longer offered. Choose another plan.');
+  // the plan on offer now stands alone, chosen, and pays
+  const single = page.getByTestId('subscription-plan-single').filter({ visible: true });
+  await expect(single).toContainText('US$9.00', POLLED);
+  expect(await requestsSince(standin, page, '/subscriptions/bands')).toHaveLength(1);
+  await payButton(page).click();
+  await expect(statusLine(page)).toHaveText(FINISH_PAYMENT);
+  const checkouts = (await standin.log()).filter((r) => r.path === '/subscriptions/checkout');
+  expect(checkouts.map((r) => r.body)).toEqual([{ band_id: 1 }, { band_id: 3 }]);
+  expect(await errors()).toEqual([]);
+});
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -2071,6 +2342,7 @@ const SCREENS: Screen[] = [
   ...TRIP_SHEET_SCREENS,
   ...CHAT_SCREENS,
   ...WALLET_SCREENS,
+  ...ONBOARDING_SCREENS,
 ];
 
 // ---- the matrix

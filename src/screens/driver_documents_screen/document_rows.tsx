@@ -110,7 +110,8 @@ function DocumentRow({
         <Icon svg={kindIcons[kind.code]} size={22} color={rejected ? c.danger : c.accent} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 600, ...ellipsis }}>{kind.label}</span>
+        {/* the label names the row, so it wraps; only the file name is cut */}
+        <span style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{kind.label}</span>
         <span
           data-testid={`document-${kind.code}-line`}
           style={{ fontSize: 13, color: c.muted, ...ellipsis }}

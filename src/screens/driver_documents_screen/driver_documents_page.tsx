@@ -57,7 +57,14 @@ export function DriverDocumentsScreen() {
           Driver documents
         </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 16px' }}>
+      {/* while sending every control is disabled; the list itself stays reachable by keyboard */}
+      <div
+        role="region"
+        aria-label="Application"
+        tabIndex={0}
+        class="tk-focus-ring"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 16px' }}
+      >
         <_StatusHeader
           status={records.driverStatus(driver)}
           rejectionReason={records.driverRejectionReason(driver)}

@@ -76,37 +76,40 @@ function SeatRow({ state }: { state: _DriverDocumentsScreenState }) {
   const c = TavuniPalette.of().css;
   const seats = state.passengerCapacity;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    // on a narrow phone the stepper goes under the label rather than past the card's edge
+    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 10 }}>
       <Icon svg={eventSeat} size={22} color={c.accent} />
-      <span style={{ flex: 1, fontWeight: 600, color: c.text }}>Passenger seats</span>
-      <StepButton
-        icon={remove}
-        tooltip="Fewer seats"
-        testId="seats-fewer"
-        enabled={!state.busy && seats > MIN_SEATS}
-        onTap={() => state.changeSeats(-1)}
-      />
-      <span
-        data-testid="seat-count"
-        aria-live="polite"
-        style={{
-          minWidth: 28,
-          textAlign: 'center',
-          fontWeight: 700,
-          fontSize: 18,
-          color: c.accent,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {seats}
-      </span>
-      <StepButton
-        icon={add}
-        tooltip="More seats"
-        testId="seats-more"
-        enabled={!state.busy && seats < MAX_SEATS}
-        onTap={() => state.changeSeats(1)}
-      />
+      <span style={{ flex: '1 1 0', fontWeight: 600, color: c.text }}>Passenger seats</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginLeft: 'auto' }}>
+        <StepButton
+          icon={remove}
+          tooltip="Fewer seats"
+          testId="seats-fewer"
+          enabled={!state.busy && seats > MIN_SEATS}
+          onTap={() => state.changeSeats(-1)}
+        />
+        <span
+          data-testid="seat-count"
+          aria-live="polite"
+          style={{
+            minWidth: 28,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: 18,
+            color: c.accent,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {seats}
+        </span>
+        <StepButton
+          icon={add}
+          tooltip="More seats"
+          testId="seats-more"
+          enabled={!state.busy && seats < MAX_SEATS}
+          onTap={() => state.changeSeats(1)}
+        />
+      </div>
     </div>
   );
 }

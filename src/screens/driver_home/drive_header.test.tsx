@@ -221,7 +221,9 @@ describe('the header and its cards', () => {
     await show(driver);
     const reason = screen.getByTestId('driver-rejection-reason');
     expect(reason).toHaveTextContent('The licence photo is blurred.');
-    expect(header()!.lastElementChild).toBe(reason);
+    // under the cards, on the lines' own card
+    expect(header()!.lastElementChild).toBe(screen.getByTestId('drive-header-lines'));
+    expect(header()!.lastElementChild).toContainElement(reason);
   });
 
   it('shows server text as text', async () => {
@@ -357,7 +359,9 @@ describe('the membership card', () => {
       { reference: 'PSP-1' },
       { reference: 'PSP-1' },
     ]);
-    expect([...header()!.children]).toEqual([statusLine()]);
+    const lines = screen.getByTestId('drive-header-lines');
+    expect([...header()!.children]).toEqual([lines]);
+    expect(lines).toHaveTextContent(/^Subscription is active\.$/);
     expect(statusLine()).toHaveTextContent('Subscription is active.');
   });
 

@@ -60,19 +60,26 @@ export function DriveHeader({ state }: { state: _DriverHomeState }) {
     >
       {parts.approval && <ApprovalCard status={records.driverStatus(driver)} driver={driver} />}
       {parts.membership && <MembershipCard state={state} />}
-      {parts.rejection !== null && (
-        <div data-testid="driver-rejection-reason" style={{ fontSize: 14, color: c.danger, ...wrap }}>
-          {parts.rejection}
-        </div>
-      )}
-      {parts.line !== null && (
-        <div
-          data-testid="membership-status-line"
-          role="status"
-          style={{ fontSize: 14, fontWeight: 500, color: c.accent, ...wrap }}
-        >
-          {parts.line}
-        </div>
+      {/* the lines stand on a card of their own: under the header lies the map */}
+      {(parts.rejection !== null || parts.line !== null) && (
+        <SoftCard padding="12px 16px" testId="drive-header-lines">
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {parts.rejection !== null && (
+              <div data-testid="driver-rejection-reason" style={{ fontSize: 14, color: c.danger, ...wrap }}>
+                {parts.rejection}
+              </div>
+            )}
+            {parts.line !== null && (
+              <div
+                data-testid="membership-status-line"
+                role="status"
+                style={{ fontSize: 14, fontWeight: 500, color: c.accent, ...wrap }}
+              >
+                {parts.line}
+              </div>
+            )}
+          </div>
+        </SoftCard>
       )}
     </div>
   );

@@ -108,7 +108,7 @@ describe('the account rows', () => {
     r.session.user = { ...RIDER, ...fields };
     showProfile(r);
     expect(screen.getByTestId('subscription')).toHaveTextContent(`Subscription${membership}`);
-    expect(screen.getByTestId('driver-documents').querySelector('[data-status]')).toHaveAttribute(
+    expect(screen.getByTestId('profile-documents').querySelector('[data-status]')).toHaveAttribute(
       'data-status',
       mark,
     );
@@ -133,7 +133,7 @@ describe('the account rows', () => {
       showProfile(r);
       const shown = [
         'subscription',
-        'driver-documents',
+        'profile-documents',
         'rating',
         'blocked-people',
         'sign-out',
@@ -148,7 +148,7 @@ describe('the account rows', () => {
   it('the documents row opens the documents page for an account without a driver side', async () => {
     const r = rig();
     showProfile(r);
-    await userEvent.click(screen.getByTestId('driver-documents'));
+    await userEvent.click(screen.getByTestId('profile-documents'));
     expect(await screen.findByRole('region', { name: 'Driver documents' })).toBeInTheDocument();
   });
 

@@ -55,7 +55,7 @@ export function AccountTiles({ state }: { state: _ProfileScreenState }) {
         icon={badgeIcon}
         title="Driver documents"
         trailing={<ReviewStatusIcon status={driverReviewStatus(driver)} size={22} />}
-        testId="driver-documents"
+        testId="profile-documents"
         onTap={() => openDriverDocuments(nav)}
       />
       <MenuTile

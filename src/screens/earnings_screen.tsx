@@ -196,7 +196,8 @@ function ExportRow({ state }: { state: _EarningsScreenState }) {
           icon={item.icon}
           format={item.format}
           busy={state.exportFormat === item.format}
-          onTap={state.canExport ? () => void state._export(item.format) : undefined}
+          enabled={state.canExport}
+          onTap={() => void state._export(item.format)}
         />
       ))}
     </div>
@@ -208,10 +209,11 @@ function _ExportButton(props: {
   icon: string;
   format: ExportFormat;
   busy: boolean;
-  onTap?: () => void;
+  enabled: boolean;
+  onTap: () => void;
 }) {
   const c = TavuniPalette.of().css;
-  const enabled = props.onTap !== undefined;
+  const enabled = props.enabled;
   const color = enabled ? c.accent : c.disabled;
   return (
     <Pressable

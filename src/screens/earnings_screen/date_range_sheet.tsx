@@ -54,7 +54,7 @@ export function refusal(start: Date | null, end: Date | null, request: DateRange
 export function latestEnd(start: Date | null, request: DateRangeRequest): Date {
   if (start === null) return request.last;
   const yearOn = addDays(start, request.maxSpanDays);
-  return daysBetween(yearOn, request.last) < 0 ? yearOn : request.last;
+  return daysBetween(yearOn, request.last) < 0 ? request.last : yearOn;
 }
 
 export interface DateRangeSheetProps {

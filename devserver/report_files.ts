@@ -44,7 +44,7 @@ export function reportPdf(report: Report): Buffer {
       ? [`... ${report.rows.length - PDF_ROWS} more days in the spreadsheet`]
       : []),
     '',
-    `Total: ${sum.trips} trips, ${money(sum.amount)}`,
+    `Total: ${sum.trips === 1 ? '1 trip' : `${sum.trips} trips`}, ${money(sum.amount)}`,
   ];
   const content = [
     'BT',

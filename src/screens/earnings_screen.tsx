@@ -166,13 +166,13 @@ function _DateRangeField({ text, onTap, disabled }: { text: string; onTap: () =>
         minHeight: 48,
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
-        padding: '0 12px',
+        gap: 6,
+        padding: '0 10px',
         color: disabled ? c.disabled : c.text,
       }}
     >
       <Icon svg={calendarIcon} size={20} color={disabled ? c.disabled : c.accent} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15 }}>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
         {text}
       </span>
     </Pressable>
@@ -187,8 +187,11 @@ const EXPORTS: ReadonlyArray<{ format: ExportFormat; label: string; icon: string
 function ExportRow({ state }: { state: _EarningsScreenState }) {
   const c = TavuniPalette.of().css;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-      <span style={{ flex: '1 1 auto', fontSize: 15, fontWeight: 600, color: c.text }}>Download report</span>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {/* the words wrap before the buttons do, so both stay on the row of a narrow phone */}
+      <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 15, fontWeight: 600, color: c.text }}>
+        Download report
+      </span>
       {EXPORTS.map((item) => (
         <_ExportButton
           key={item.format}
@@ -227,8 +230,9 @@ function _ExportButton(props: {
         minWidth: 48,
         display: 'inline-flex',
         alignItems: 'center',
+        flex: 'none',
         gap: 6,
-        padding: '0 14px',
+        padding: '0 12px',
         borderRadius: 24,
         border: `1px solid ${enabled ? c.accent : c.divider}`,
         color,

@@ -90,7 +90,11 @@ export function DateRangeSheet({ request, onDone }: DateRangeSheetProps) {
         event.preventDefault();
         confirm();
       }}
-      style={{ padding: '20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)', color: c.text }}
+      style={{
+        background: c.surface,
+        padding: '20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        color: c.text,
+      }}
     >
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700 }}>{request.helpText}</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
@@ -153,7 +157,8 @@ function DayField({ label, testId, value, min, max, describedBy, onText }: DayFi
   const c = TavuniPalette.of().css;
   const id = useId();
   return (
-    <div style={{ flex: '1 1 130px', minWidth: 0 }}>
+    // side by side where both fit whole, one above the other on a narrow phone
+    <div style={{ flex: '1 1 200px', minWidth: 0 }}>
       <label
         for={id}
         style={{ display: 'block', fontSize: 14, fontWeight: 600, margin: '0 0 6px', color: c.secondary }}

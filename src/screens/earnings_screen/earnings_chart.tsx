@@ -1,6 +1,6 @@
 // The period's bars, drawn as SVG; the same figures stand in a list that only screen readers read.
 
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { memo } from '../../toolkit/memo';
 import { readOutOnly } from '../../toolkit/read_out';
 import { type ChartPoint, CHART_HEIGHT, bars, captionShown } from './earnings_rules';
@@ -10,21 +10,23 @@ export interface BarsPainterProps {
   maxValue: number;
   barColor: string;
   trackColor: string;
+  /** The box's width in pixels, so bar widths and corners are true pixels. */
+  width: number;
 }
 
-// The drawing's own width; the SVG stretches it over the card's width.
-const VIEW_WIDTH = 320;
+// Until the box is measured (and where nothing measures, as in tests).
+const FALLBACK_WIDTH = 320;
 
-function BarsPainter({ values, barColor, trackColor }: BarsPainterProps) {
+function BarsPainter({ values, barColor, trackColor, width }: BarsPainterProps) {
   return (
     <svg
       aria-hidden="true"
       data-testid="earnings-bars"
-      viewBox={`0 0 ${VIEW_WIDTH} ${CHART_HEIGHT}`}
+      viewBox={`0 0 ${width} ${CHART_HEIGHT}`}
       preserveAspectRatio="none"
       style={{ display: 'block', width: '100%', height: CHART_HEIGHT }}
     >
-      {bars(values, VIEW_WIDTH).map((bar, i) => (
+      {bars(values, width).map((bar, i) => (
         <rect
           key={i}
           x={bar.x}
@@ -53,10 +55,24 @@ export interface EarningsChartProps {
 function EarningsChart({ points, barColor, trackColor, captionColor }: EarningsChartProps) {
   // the same points keep the same values, so the painter is not drawn again for nothing
   const values = useMemo(() => points.map((point) => point.amount), [points]);
-  if (points.length === 0) return null;
+  const box = useRef<HTMLElement>(null);
+  const [width, setWidth] = useState(FALLBACK_WIDTH);
+  const shown = points.length > 0;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const measure = () => setWidth(el.clientWidth > 0 ? el.clientWidth : FALLBACK_WIDTH);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown]);
+  if (!shown) return null;
   return (
-    <figure data-testid="earnings-chart" style={{ margin: '16px 0 0' }}>
+    <figure ref={box} data-testid="earnings-chart" style={{ margin: '16px 0 0' }}>
       <_BarsPainter
+        width={width}
         values={values}
         maxValue={Math.max(...values)}
         barColor={barColor}

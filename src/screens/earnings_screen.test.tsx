@@ -177,7 +177,7 @@ describe('the date-range sheet', () => {
     fireEvent.input(start, { target: { value: '2025-03-05' } });
     fireEvent.input(end, { target: { value: '2026-03-05' } });
     r.server.reply('GET /driver/earnings?range=custom&from=2025-03-05&to=2026-03-05', WEEK);
-    fireEvent.submit(screen.getByTestId('earnings-date-form'));
+    fireEvent.keyDown(end, { key: 'Enter' });
     await waitFor(() => expect(screen.queryByTestId('earnings-date-sheet')).toBeNull());
     await waitFor(() =>
       expect(r.server.reads).toContain('GET /driver/earnings?range=custom&from=2025-03-05&to=2026-03-05'),

@@ -90,6 +90,12 @@ export function DateRangeSheet({ request, onDone }: DateRangeSheetProps) {
         event.preventDefault();
         confirm();
       }}
+      // two fields and no submit button: a form would not take Enter on its own
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        confirm();
+      }}
       style={{
         background: c.surface,
         padding: '20px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)',

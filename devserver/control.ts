@@ -2,6 +2,7 @@
 // Mounted under /__control/ only when the stand-in runs for tests.
 
 import type { ServerResponse } from 'node:http';
+import { addEarningsControlRoutes } from './earnings_routes.ts';
 import { settingsRecord } from './records.ts';
 import { HttpError, Router, bodyMap, ok, text, type Json, type JsonMap } from './router.ts';
 import { addLifeControlRoutes } from './life_control_routes.ts';
@@ -148,6 +149,7 @@ export class Control {
     addLifeControlRoutes(router);
     addReviewControlRoutes(router);
     addSupportControlRoutes(router);
+    addEarningsControlRoutes(router);
     return router;
   }
 }

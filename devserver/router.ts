@@ -31,6 +31,8 @@ export interface Upload {
 export interface Reply {
   status: number;
   body: Json;
+  /** A file sent in place of the JSON body (a report to download). */
+  file?: { type: string; bytes: Buffer; name: string };
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

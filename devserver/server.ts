@@ -12,6 +12,7 @@ import { addDemandRoutes } from './demand_routes.ts';
 import { addDriverRoutes } from './driver_routes.ts';
 import { addDriverTripRoutes } from './driver_trip_routes.ts';
 import { addInvoiceRoutes, INVOICE_PATH, invoiceFile } from './invoice_routes.ts';
+import { addEarningsRoutes } from './earnings_routes.ts';
 import { addMapRoutes } from './map_routes.ts';
 import { addMembershipRoutes } from './membership_routes.ts';
 import { addOfferRoutes } from './offer_routes.ts';
@@ -90,6 +91,7 @@ export function createStandin(options: StandinOptions): Standin {
   addBlockRoutes(api);
   addPersonRoutes(api);
   addDriverRoutes(api);
+  addEarningsRoutes(api);
   addOfferRoutes(api);
   addDemandRoutes(api);
   addMapRoutes(api);
@@ -311,6 +313,10 @@ function sendCorsPreflight(res: ServerResponse): void {
 }
 
 function sendJson(res: ServerResponse, reply: Reply): void {
+  if (reply.file) {
+    const disposition = `attachment; filename="${reply.file.name.replace(/[^\w.-]/g, '_')}"`;
+    return send(res, reply.status, reply.file.type, reply.file.bytes, { 'Content-Disposition': disposition });
+  }
   send(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.body));
 }
 

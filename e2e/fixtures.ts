@@ -443,6 +443,21 @@ export class StandinControl {
     return (await answer.json()) as { chat: Json; user_typing: boolean };
   }
 
+  // earnings
+
+  /**
+   * Completed trips of a driver on the given days (year-month-day, UTC), so the earnings tab
+   * has figures; a day's amount is split over its trips (one unless `trips` says otherwise).
+   */
+  async addEarningDays(
+    driverId: number,
+    days: Array<{ date: string; amount: number; trips?: number }>,
+    riderId?: number,
+  ): Promise<number[]> {
+    const answer = await this.post('earnings/days', { driver_id: driverId, rider_id: riderId, days });
+    return answer.trip_ids as number[];
+  }
+
   async log(): Promise<LoggedRequest[]> {
     return (await this.logged()).requests;
   }

@@ -9,13 +9,13 @@ const ROUND = ['/me', '/settings', '/ride-requests/current', '/trips/current'];
 const HARARE = { latitude: -17.8292, longitude: 31.0522 };
 
 // The tab pages stand built behind the shown one and load their own data once; they are not the poll.
-const PAGE_LOADS = new Set(['/wallet', '/invitations']);
+const PAGE_LOADS = new Set(['/wallet', '/invitations', '/driver/earnings', '/subscriptions/bands']);
 
 /** The app's fetch rounds, each starting at a GET /me. */
 function rounds(log: LoggedRequest[]): LoggedRequest[][] {
   const found: LoggedRequest[][] = [];
   for (const entry of log) {
-    if (entry.method !== 'GET' || PAGE_LOADS.has(entry.path)) continue;
+    if (entry.method !== 'GET' || PAGE_LOADS.has(entry.path.split('?')[0])) continue;
     if (entry.path === '/me') found.push([]);
     found[found.length - 1]?.push(entry);
   }

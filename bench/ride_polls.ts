@@ -165,6 +165,8 @@ function renderFigures(scenario: { id: string; label: string }, seconds: { rende
   ];
 }
 
+const WARM_POLLS = 3;
+
 /** The driver's trip sheet through polls that bring nothing new: its renders, and requests per poll. */
 export async function driverTripPoll(
   phones: Phones,
@@ -182,6 +184,10 @@ export async function driverTripPoll(
       if (polls === SHOWN_POLLS) throw new Error(`the trip sheet never showed the trip ${scenario.status}`);
       await phone.poll();
     }
+    // the shell's other tabs stand built behind the trip and load their own data once at start;
+    // the scene at rest begins once those answers have landed
+    for (let i = 0; i < WARM_POLLS; i++) await phone.poll();
+    await phone.settle();
     const figures = renderFigures(scenario, await measuredSeconds(phone, false));
     const tally = await NetworkTally.attach(phone.cdp);
     tally.on = true;

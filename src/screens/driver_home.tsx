@@ -17,12 +17,26 @@ export { passengerNeed, riderFirstName } from './driver_home/rider_facts';
 export { membershipThrough } from './driver_home/membership_through';
 export { _DriverHomeState } from './driver_home/drive_tab_state';
 
+function standing(driver: records.Maybe): string {
+  return JSON.stringify([
+    records.field(driver, 'status'),
+    records.field(driver, 'subscription'),
+    records.field(driver, 'rejection_reason'),
+    records.field(driver, 'vehicle'),
+  ]);
+}
+
+function sameStanding(a: records.JsonMap | null, b: records.JsonMap | null): boolean {
+  return a === b || standing(a) === standing(b);
+}
+
 /** The Drive tab page. */
 export function DriverHome() {
   const session = useSessionHandle();
   const outside = usePlatform().outside;
   const trip = useSessionValue((s) => s.trip);
-  const driver = useSessionValue((s) => s.driver);
+  // the driver record moves with every position the phone shares; the header reads its standing
+  const driver = useSessionValue((s) => s.driver, sameStanding);
   const state = useScreenState(() => new _DriverHomeState(session, outside));
   // the same elements on every render, so the list's idle map is not drawn again for them
   const header = useMemo(() => <DriveHeader state={state} />, [state]);

@@ -7,7 +7,7 @@ import { LineLoader } from '../../motion';
 import * as records from '../../records';
 import type { JsonMap } from '../../records';
 import type { Session } from '../../session';
-import { SessionScope } from '../../session_scope';
+import { useSessionHandle, useSessionValue } from '../../session_scope';
 import { TavuniPalette } from '../../theme';
 import { Icon } from '../../toolkit/icon';
 import { type Navigator, useNavigator } from '../../toolkit/navigator';
@@ -106,14 +106,19 @@ export function tripsView(
 
 export function TripsScreen() {
   ensureFadeStyle();
-  const session = SessionScope.of();
+  // only the slices the list shows: the open request and the trip move on every poll
+  const session = useSessionHandle();
+  const driverMode = useSessionValue((s) => s.driverMode);
+  const allTrips = useSessionValue((s) => s.trips);
+  const userId = useSessionValue((s) => records.field(s.user, 'id'));
+  const booting = useSessionValue((s) => s.booting);
+  const error = useSessionValue((s) => s.error);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = useScreenState(() => new _TripsScreenState(session, navigator, snackBar));
   const c = TavuniPalette.of().css;
-  const driverMode = session.driverMode;
-  const trips = trip_records.listedTrips(session.trips, driverMode, records.field(session.user, 'id'));
-  const view = tripsView(session.booting, state._refreshing, session.error, trips.length);
+  const trips = trip_records.listedTrips(allTrips, driverMode, userId);
+  const view = tripsView(booting, state._refreshing, error, trips.length);
   const retry = () => void state._retry().catch(passOn);
 
   let body: ComponentChildren;
@@ -123,7 +128,7 @@ export function TripsScreen() {
       <TripNotice
         alert
         title="Trips didn’t load"
-        message={session.error ?? ''}
+        message={error ?? ''}
         action={{ label: 'Try again', run: retry }}
       />
     );
@@ -148,7 +153,7 @@ export function TripsScreen() {
             />
           )}
         </div>
-        {session.error !== null && (
+        {error !== null && (
           <div style={{ marginTop: 8 }}>
             <QuietAction
               testId="trips-refresh"

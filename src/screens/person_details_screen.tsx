@@ -1,14 +1,12 @@
 // The page about the other party of a trip: their figures, car and the ratings they received.
 
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type Api, ApiException } from '../api';
 import { Skeleton } from '../motion';
 import * as photo_headers from '../photo_headers';
 import * as records from '../records';
 import { useSessionHandle } from '../session_scope';
-import { RoundButton, TavuniPalette, TextButton } from '../theme';
-import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
+import { TavuniPalette, TextButton } from '../theme';
+import { PageBar, PageColumn } from '../page_bar';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 import { ChatAvatar } from '../trip_chat';
 import { _roleLine, _Vehicle, PersonStats, RatingList } from './person_details/person_figures';
@@ -85,7 +83,6 @@ export class _PersonDetailsScreenState extends ScreenState {
 
 export function PersonDetailsScreen(props: PersonDetailsScreenProps) {
   const session = useSessionHandle();
-  const nav = useNavigator();
   const state = useScreenState(() => new _PersonDetailsScreenState(session.api, props.tripId));
   const c = TavuniPalette.of().css;
   const person = state._person;
@@ -99,35 +96,8 @@ export function PersonDetailsScreen(props: PersonDetailsScreenProps) {
   const role = records.text(person, 'role');
 
   return (
-    <div
-      data-testid="person-details"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        color: c.text,
-        background: c.background,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: c.surface,
-          padding: 'calc(env(safe-area-inset-top, 0px) + 4px) 12px 4px',
-        }}
-      >
-        <RoundButton tooltip="Back" testId="person-back" onTap={() => nav.canPop() && nav.pop()}>
-          <Icon svg={arrowBack} size={24} color={c.accent} />
-        </RoundButton>
-        <h1 style={{ margin: '0 0 0 10px', fontSize: 22, fontWeight: 700, color: c.text, lineHeight: 1.05 }}>
-          Details
-        </h1>
-      </header>
+    <PageColumn testId="person-details">
+      <PageBar title="Details" backTestId="person-back" />
       <div
         style={{
           flex: 1,
@@ -168,7 +138,7 @@ export function PersonDetailsScreen(props: PersonDetailsScreenProps) {
           <PersonBody state={state} />
         </div>
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

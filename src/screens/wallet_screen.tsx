@@ -1,7 +1,6 @@
 // The wallet page: the balance, the top-up through Pesepay and the wallet's activity; a tab of
 // both shells and a page of its own.
 
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useId, useLayoutEffect } from 'preact/hooks';
 import { LineLoader } from '../line_loader';
@@ -9,9 +8,9 @@ import * as money from '../money';
 import { openPaymentPage } from '../payment_link';
 import * as records from '../records';
 import { useSessionHandle, useSessionValue } from '../session_scope';
-import { BusySpinner, FilledButton, RoundButton, SoftCard, TavuniPalette, TextButton } from '../theme';
+import { BusySpinner, FilledButton, SoftCard, TavuniPalette, TextButton } from '../theme';
+import { PageBar } from '../page_bar';
 import { Icon } from '../toolkit/icon';
-import { useNavigator } from '../toolkit/navigator';
 import { usePlatform } from '../toolkit/platform_scope';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Pressable } from '../toolkit/ripple';
@@ -62,36 +61,13 @@ export function WalletScreen({ standalone = true }: WalletScreenProps) {
         paddingRight: standalone ? 'env(safe-area-inset-right, 0px)' : undefined,
       }}
     >
-      {standalone && <WalletHeader />}
+      {standalone && <PageBar title="Wallet" backTestId="wallet-back" />}
       {state._data === null ? (
         <FirstLoad state={state} />
       ) : (
         <WalletList state={state} standalone={standalone} />
       )}
     </div>
-  );
-}
-
-function WalletHeader() {
-  const nav = useNavigator();
-  const c = TavuniPalette.of().css;
-  return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        flex: 'none',
-        background: c.surface,
-        padding: 'calc(env(safe-area-inset-top, 0px) + 4px) 12px 4px',
-      }}
-    >
-      <RoundButton tooltip="Back" testId="wallet-back" onTap={() => nav.canPop() && nav.pop()}>
-        <Icon svg={arrowBack} size={24} color={c.accent} />
-      </RoundButton>
-      <h1 style={{ margin: '0 0 0 10px', fontSize: 22, fontWeight: 700, color: c.text, lineHeight: 1.05 }}>
-        Wallet
-      </h1>
-    </header>
   );
 }
 

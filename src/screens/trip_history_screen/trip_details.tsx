@@ -1,7 +1,6 @@
 // One trip of the history: its fare, route and facts, the other person, and what can be done
 // with it (book it again, ask support, fetch the invoice, block the person, hide the trip).
 
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { type Api, ApiException } from '../../api';
 import { BlockMenuButton } from '../../block_person';
@@ -15,8 +14,8 @@ import * as ride_again from '../../ride_again';
 import type { Session } from '../../session';
 import { SessionScope } from '../../session_scope';
 import { openSupportChat } from '../../support_chat';
-import { PillButton, RatingMark, RoundButton, SoftCard, TavuniPalette } from '../../theme';
-import { Icon } from '../../toolkit/icon';
+import { PillButton, RatingMark, SoftCard, TavuniPalette } from '../../theme';
+import { PageBar, PageColumn } from '../../page_bar';
 import { type Navigator, useNavigator } from '../../toolkit/navigator';
 import { usePlatform } from '../../toolkit/platform_scope';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -194,32 +193,8 @@ export function TripHistoryScreen({ trip: given }: { trip: JsonMap }) {
   const hasId = trip_records.tripPathId(trip) !== null;
 
   return (
-    <div
-      data-testid="trip-details"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        color: c.text,
-        background: c.background,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: c.background,
-          padding: 'calc(env(safe-area-inset-top, 0px) + 4px) 12px 4px',
-        }}
-      >
-        <RoundButton tooltip="Back" testId="trip-back" onTap={() => navigator.canPop() && navigator.pop()}>
-          <Icon svg={arrowBack} size={24} color={c.text} />
-        </RoundButton>
-        <h1 style={{ flex: 1, margin: '0 0 0 10px', fontSize: 22, fontWeight: 700, color: c.text }}>Trip</h1>
+    <PageColumn testId="trip-details">
+      <PageBar title="Trip" backTestId="trip-back" background={c.background} iconColor={c.text}>
         {otherId !== null && (
           <BlockMenuButton
             userId={otherId}
@@ -228,7 +203,7 @@ export function TripHistoryScreen({ trip: given }: { trip: JsonMap }) {
             size={22}
           />
         )}
-      </header>
+      </PageBar>
       <div
         style={{
           flex: 1,
@@ -275,7 +250,7 @@ export function TripHistoryScreen({ trip: given }: { trip: JsonMap }) {
           </div>
         )}
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -1,14 +1,12 @@
 // The account's own figures and the ratings it received, shown with the same cards that the other
 // party of a trip sees.
 
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { type Api, ApiException } from '../../api';
 import { Skeleton } from '../../motion';
 import * as records from '../../records';
 import { useSessionHandle } from '../../session_scope';
-import { RoundButton, TavuniPalette, TextButton } from '../../theme';
-import { Icon } from '../../toolkit/icon';
-import { useNavigator } from '../../toolkit/navigator';
+import { TavuniPalette, TextButton } from '../../theme';
+import { PageBar, PageColumn } from '../../page_bar';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { PersonStats, RatingList } from '../person_details/person_figures';
 
@@ -59,39 +57,10 @@ export class _YourRatingsScreenState extends ScreenState {
 
 export function YourRatingsScreen() {
   const session = useSessionHandle();
-  const nav = useNavigator();
   const state = useScreenState(() => new _YourRatingsScreenState(session.api));
-  const c = TavuniPalette.of().css;
   return (
-    <div
-      data-testid="your-ratings"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        color: c.text,
-        background: c.background,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: c.surface,
-          padding: 'calc(env(safe-area-inset-top, 0px) + 4px) 12px 4px',
-        }}
-      >
-        <RoundButton tooltip="Back" testId="your-ratings-back" onTap={() => nav.canPop() && nav.pop()}>
-          <Icon svg={arrowBack} size={24} color={c.accent} />
-        </RoundButton>
-        <h1 style={{ margin: '0 0 0 10px', fontSize: 22, fontWeight: 700, color: c.text, lineHeight: 1.05 }}>
-          Your rating
-        </h1>
-      </header>
+    <PageColumn testId="your-ratings">
+      <PageBar title="Your rating" backTestId="your-ratings-back" />
       <div
         style={{
           flex: 1,
@@ -104,7 +73,7 @@ export function YourRatingsScreen() {
       >
         <RatingsBody state={state} />
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -71,7 +71,7 @@ interface Screen {
   use?: Partial<PlaywrightTestOptions>;
   open(page: Page, standin: StandinControl, places: FakePlaces): Promise<Typed>;
   meet(page: Page, standin: StandinControl): Promise<void>;
-  check(page: Page): Promise<void>;
+  check(page: Page, standin: StandinControl): Promise<void>;
   error?(page: Page): Locator;
   normal(page: Page): Promise<void>;
   retry(page: Page, standin: StandinControl): Promise<void>;
@@ -1522,9 +1522,11 @@ const TRIP_SHEET_SCREENS: Screen[] = [
     },
     meet: (page, standin) =>
       metCall(page, standin, `/trips/${idsOf(page).trip}/change`, () => changeButton(page).click()),
-    async check(page) {
+    async check(page, standin) {
       await tripSheetUsable(page, 'completed', changeButton(page));
-      await expect(driverWallet(page)).not.toContainText('Change sent');
+      // a cut answer may come after the change was taken, and a poll then shows it: that is the truth
+      const { trip } = await standin.trip(idsOf(page).trip);
+      if (!trip.change_given) await expect(driverWallet(page)).not.toContainText('Change sent');
     },
     error: (page) => page.getByTestId('trip-wallet-notice-driver'),
     async normal(page) {
@@ -2393,7 +2395,7 @@ for (const screen of SCREENS) {
           if (typeof outcome === 'object') {
             await expect(screen.error!(page)).toHaveText(outcome.shows);
           }
-          await screen.check(page);
+          await screen.check(page, standin);
           for (const { field, value } of typed) await expect(field).toHaveValue(value);
           if (typeof outcome === 'object') await expect(screen.error!(page)).toHaveText(outcome.shows);
           await standin.clear();

@@ -1164,9 +1164,9 @@ function rowAction(
       return [];
     },
     meet: (page, standin) => metCall(page, standin, path(page), () => button(page).click()),
-    async check(page) {
+    async check(page, standin) {
       await listUsable(page, button(page));
-      await after.check(page);
+      await after.check(page, standin);
     },
     error: listError,
     normal: after.normal,
@@ -1525,7 +1525,7 @@ const TRIP_SHEET_SCREENS: Screen[] = [
     async check(page, standin) {
       await tripSheetUsable(page, 'completed', changeButton(page));
       // a cut answer may come after the change was taken, and a poll then shows it: that is the truth
-      const { trip } = await standin.trip(idsOf(page).trip);
+      const { trip } = await standin.trip(idsOf(page).trip!);
       if (!trip.change_given) await expect(driverWallet(page)).not.toContainText('Change sent');
     },
     error: (page) => page.getByTestId('trip-wallet-notice-driver'),

@@ -8,6 +8,7 @@ import { schemeSeed, seedSchemeRoles } from './src/theme/seed_scheme_roles.ts';
 import { appPolicy, mapFramePolicy, policyMeta } from './src/content_policy.ts';
 import { FRAME_PAGE } from './src/platform/web_view.ts';
 import { apiBaseRefusal } from './src/build_settings.ts';
+import { originHostOf } from './src/map_origin.ts';
 
 // The map pages run inside the sandboxed web view, so their scripts travel as text inside the
 // page the app writes. Each virtual module bundles one page entry into a minified IIFE string.
@@ -84,7 +85,7 @@ function mapFramePage(): Plugin {
 
 // Every page of the build carries the app's content policy. The dev server is left without it:
 // its client and hot reload run inline scripts.
-function contentPolicy(apiBase: string): Plugin {
+function contentPolicy(apiBase: string, mapHost: string): Plugin {
   return {
     name: 'tavuni-content-policy',
     apply: 'build',
@@ -92,7 +93,7 @@ function contentPolicy(apiBase: string): Plugin {
       order: 'post',
       // right after the charset, before any script or style sheet the policy must cover
       handler(html) {
-        const meta = policyMeta(appPolicy(apiBase));
+        const meta = policyMeta(appPolicy(apiBase, mapHost));
         const charset = /<meta charset=[^>]*>/i.exec(html);
         if (!charset) return html.replace(/<head[^>]*>/i, (head) => head + meta);
         const end = charset.index + charset[0].length;
@@ -161,6 +162,12 @@ function inputs(mode: string): Record<string, string> {
   );
 }
 
+/** The host the phone serves the map pages under, as the app names it. */
+function mapHost(mode: string): string {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  return originHostOf(env.VITE_API_BASE, env.VITE_MAP_ORIGIN_HOST);
+}
+
 /** The build's API base; a build for phones refuses one it may not speak to. */
 function apiBase(mode: string, command: string): string {
   const base = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_API_BASE ?? '';
@@ -172,7 +179,13 @@ function apiBase(mode: string, command: string): string {
 }
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [preact(), mapPageScripts(), seedScheme(), mapFramePage(), contentPolicy(apiBase(mode, command))],
+  plugins: [
+    preact(),
+    mapPageScripts(),
+    seedScheme(),
+    mapFramePage(),
+    contentPolicy(apiBase(mode, command), mapHost(mode)),
+  ],
   build: {
     // The Android web view is evergreen Chromium, so class fields and the like ship as written.
     target: 'es2022',
@@ -186,7 +199,12 @@ export default defineConfig(({ mode, command }) => ({
     rollupOptions: { input: inputs(mode) },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devserver/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     // the colour library's imports lack file extensions

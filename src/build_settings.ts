@@ -35,3 +35,11 @@ export function apiBaseRefusal(base: string, standin: boolean): string | null {
   if (/^http:\/\/[^/]/i.test(text) && onLocalNetwork(text)) return null;
   return `The API base "${text}" is neither https:// nor on the local network.`;
 }
+
+/**
+ * Whether this build may register for push messaging: the phone shell's sync sets it only when
+ * the Firebase file is there, as registering without it crashes the app natively.
+ */
+export function pushEnabled(): boolean {
+  return import.meta.env.VITE_PUSH_ENABLED === '1';
+}

@@ -17,6 +17,10 @@ describe('appPolicy', () => {
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['frame-src']).toEqual(["'self'"]);
+    expect(directives(appPolicy('/api', 'api.tavuni.co.zw'))['frame-src']).toEqual([
+      "'self'",
+      'https://api.tavuni.co.zw',
+    ]);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
   });
 

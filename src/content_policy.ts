@@ -33,7 +33,8 @@ function absoluteOrigin(base: string): string | null {
  * and the places host. A build against a development server also reaches the hosts that the
  * development host search probes.
  */
-export function appPolicy(apiBase: string): string {
+/** `mapHost`: the host the phone's native side serves the map pages under. */
+export function appPolicy(apiBase: string, mapHost?: string): string {
   const api = absoluteOrigin(apiBase);
   const connect = ["'self'", ...(api ? [api] : []), PLACES_ORIGIN];
   if (api === null || onLocalNetwork(api)) connect.push('http://127.0.0.1:*', 'http://localhost:*');
@@ -50,8 +51,8 @@ export function appPolicy(apiBase: string): string {
     'connect-src': [...new Set(connect)],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'data:', 'blob:'],
-    // the map frame page is a file of the build
-    'frame-src': ["'self'"],
+    // the map frame page is a file of the build; on the phone the pages live on the API host
+    'frame-src': ["'self'", ...(mapHost ? [`https://${mapHost}`] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -2,7 +2,7 @@
 
 import { render } from 'preact';
 import { Api } from './api';
-import { apiBaseRefusal } from './build_settings';
+import { apiBaseRefusal, pushEnabled } from './build_settings';
 import { createRealPlatform } from './platform/real';
 import { installRenderCounter } from './render_counter';
 import { TavuniApp } from './root_screen';
@@ -24,7 +24,10 @@ export function main(): void {
     document.getElementById('app')!.textContent = `This build cannot start. ${refusal}`;
     return;
   }
-  const platform = createRealPlatform();
+  const platform = createRealPlatform(window, {
+    push: pushEnabled(),
+    mapPagePolicy: async () => (await import('./content_policy')).mapFramePolicy(),
+  });
   const session = new Session(new Api(apiBase(), platform.http), platform);
   document.body.style.margin = '0';
   render(<TavuniApp session={session} platform={platform} />, document.getElementById('app')!);

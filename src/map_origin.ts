@@ -1,7 +1,7 @@
 // Where the map pages live. The page text is handed to the web view directly; the address only
 // gives the page an origin (its base for relative addresses and the Maps key's referrer).
 
-import { setting } from './build_settings';
+import { setting } from './build_settings.ts';
 
 /** The host the pages are named under when the build's API base has none (a relative "/api"). */
 export const MAP_ORIGIN_HOST_DEFAULT = 'api.tavuni.co.zw';
@@ -23,10 +23,10 @@ export function mapsKey(raw: string | null | undefined): string | null {
 
 /**
  * The host of the build-time API base, never the development host that discovery may switch to:
- * the pages keep one origin whichever server the app talks to.
+ * the pages keep one origin whichever server the app talks to. The phone shell's sync asks the
+ * same of the build's settings, so its native side answers the same host.
  */
-export function originHost(): string {
-  const base: unknown = import.meta.env.VITE_API_BASE;
+export function originHostOf(base: unknown, hostSetting: unknown): string {
   if (typeof base === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(base.trim())) {
     try {
       const host = new URL(base.trim()).host;
@@ -35,7 +35,11 @@ export function originHost(): string {
       // a malformed base names no host; the build setting below does
     }
   }
-  return setting(import.meta.env.VITE_MAP_ORIGIN_HOST, MAP_ORIGIN_HOST_DEFAULT);
+  return setting(hostSetting, MAP_ORIGIN_HOST_DEFAULT);
+}
+
+export function originHost(): string {
+  return originHostOf(import.meta.env.VITE_API_BASE, import.meta.env.VITE_MAP_ORIGIN_HOST);
 }
 
 /** The address a map page is loaded under, for a path such as "map-55/". */

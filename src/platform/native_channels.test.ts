@@ -1,3 +1,4 @@
+import { ALERT_TONES } from './alert_tones';
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelMissing, type ChannelName } from './native_channels';
 import { BrowserChannels, CapacitorChannels } from './native_channels_real';
@@ -80,8 +81,9 @@ describe('BrowserChannels', () => {
     expect(FakeNotification.made).toEqual([]);
   });
 
-  it('plays a tone through Web Audio', async () => {
+  it('plays each alert as its own tones through Web Audio, a ring by its channel', async () => {
     const started: number[] = [];
+    const frequencies: Array<{ value: number }> = [];
     const node = () => ({ connect: (next: unknown) => next ?? node() });
     class FakeAudio {
       state = 'running';
@@ -91,17 +93,32 @@ describe('BrowserChannels', () => {
         ...node(),
         gain: { setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() },
       });
-      createOscillator = () => ({
-        ...node(),
-        frequency: { value: 0 },
-        start: (at: number) => started.push(at),
-        stop: vi.fn(),
-      });
+      createOscillator = () => {
+        const frequency = { value: 0 };
+        frequencies.push(frequency);
+        return { ...node(), frequency, start: (at: number) => started.push(at), stop: vi.fn() };
+      };
     }
     const channels = new BrowserChannels({ AudioContext: FakeAudio as unknown as typeof AudioContext });
-    await channels.invoke('sounds', 'playSearchCancelled');
-    expect(started.length).toBeGreaterThan(0);
+    const heard = async (channel: ChannelName, method: string, args?: Record<string, unknown>) => {
+      frequencies.length = 0;
+      await channels.invoke(channel, method, args);
+      return frequencies.map((f) => f.value);
+    };
+    expect(await heard('sounds', 'playSearchCancelled')).toEqual(
+      ALERT_TONES.search_cancelled.map((t) => t.hz),
+    );
     expect(started.every((at) => at >= 1)).toBe(true);
+    expect(await heard('notifications', 'ring', { channel: 'ride_offers', tag: 'ride-offer-3' })).toEqual(
+      ALERT_TONES.ride_offer.map((t) => t.hz),
+    );
+    // an unknown channel still rings, with the ride request's alert
+    expect(await heard('notifications', 'ring', { channel: 'elsewhere', tag: 'x' })).toEqual(
+      ALERT_TONES.ride_request.map((t) => t.hz),
+    );
+    expect(await heard('notifications', 'ringDriverArrived')).toEqual(
+      ALERT_TONES.pickup_arrival.map((t) => t.hz),
+    );
   });
 });
 

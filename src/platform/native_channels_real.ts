@@ -1,12 +1,8 @@
 // The two sides of the notification and sound channels; they come in a chunk of their own.
 
-import { registerPlugin } from '@capacitor/core';
+import { ALERT_TONES, CHANNEL_SOUNDS, METHOD_SOUNDS, type Tone } from './alert_tones';
 import { ChannelMissing, type ChannelName, type NativeChannels } from './native_channels';
-
-type PluginCall = (args: Record<string, unknown>) => Promise<unknown>;
-
-// Methods of both channels live on one plugin, named as the channels name them.
-const TavuniNative = registerPlugin<Record<string, PluginCall>>('TavuniNative');
+import { tavuniNative } from './tavuni_native';
 
 function isUnimplemented(error: unknown): boolean {
   return !!error && typeof error === 'object' && 'code' in error && error.code === 'UNIMPLEMENTED';
@@ -25,40 +21,14 @@ export class CapacitorChannels implements NativeChannels {
   async invoke(channel: ChannelName, method: string, args: Record<string, unknown> = {}): Promise<unknown> {
     if (!METHODS[channel].has(method) || !this.available()) throw new ChannelMissing(channel, method);
     try {
-      return await TavuniNative[method](args);
+      // methods of both channels live on one plugin, named as the channels name them
+      return await tavuniNative()[method](args);
     } catch (error) {
       if (isUnimplemented(error)) throw new ChannelMissing(channel, method);
       throw error;
     }
   }
 }
-
-/** A tone: frequency in Hz, start and length in seconds from the call. */
-interface Tone {
-  hz: number;
-  at: number;
-  length: number;
-}
-
-const TONES: Record<string, Tone[]> = {
-  ring: [
-    { hz: 880, at: 0, length: 0.18 },
-    { hz: 1175, at: 0.22, length: 0.26 },
-  ],
-  ringDriverArrived: [
-    { hz: 660, at: 0, length: 0.16 },
-    { hz: 880, at: 0.2, length: 0.16 },
-    { hz: 1320, at: 0.4, length: 0.3 },
-  ],
-  ringRideCancelled: [
-    { hz: 740, at: 0, length: 0.2 },
-    { hz: 494, at: 0.24, length: 0.36 },
-  ],
-  playSearchCancelled: [
-    { hz: 587, at: 0, length: 0.14 },
-    { hz: 392, at: 0.18, length: 0.28 },
-  ],
-};
 
 // The browser shows banners through the Notification API and plays every other method as tones.
 const BANNER_METHODS = new Set(['prepare', 'show', 'cancel']);
@@ -86,7 +56,9 @@ export class BrowserChannels implements NativeChannels {
       return this.notify(api, method, args);
     }
     if (!this.apis.AudioContext) throw new ChannelMissing(channel, method);
-    this.play(this.apis.AudioContext, TONES[method]);
+    // a ring sounds its channel's own alert, as on the phone
+    const sound = (method === 'ring' && CHANNEL_SOUNDS[text(args.channel)]) || METHOD_SOUNDS[method];
+    this.play(this.apis.AudioContext, ALERT_TONES[sound]);
     return null;
   }
 

@@ -40,10 +40,14 @@ export function dataOf(raw: unknown): Record<string, string> {
 const TOKEN_WAIT_MS = 20_000;
 
 export class CapacitorPush implements Push {
-  constructor(private readonly native: boolean) {}
+  constructor(
+    private readonly native: boolean,
+    private readonly configured = true,
+  ) {}
 
   private ensureNative(): void {
     if (!this.native) throw new PushUnavailable('Push messaging is not available in a browser');
+    if (!this.configured) throw new PushUnavailable('This build has no push messaging');
   }
 
   async initialise(): Promise<void> {

@@ -20,7 +20,20 @@ import { localTextStore } from './preferences_browser';
 import { capacitorTextStore, TextPreferences } from './preferences_capacitor';
 import { BrowserSessionStore, MissingSecureStorage, NativeSecureStorage } from './secure_storage';
 
-export function createRealPlatform(view: Window & typeof globalThis = window): Platform {
+/** What the app's build decides for the platform. */
+export interface BuildChoices {
+  /** A phone build may register for push messaging (it has the Firebase file). */
+  push: boolean;
+  /** The content policy the phone's native side answers a map page with. */
+  mapPagePolicy(): Promise<string>;
+}
+
+const NO_CHOICES: BuildChoices = { push: false, mapPagePolicy: async () => "default-src 'none'" };
+
+export function createRealPlatform(
+  view: Window & typeof globalThis = window,
+  build: BuildChoices = NO_CHOICES,
+): Platform {
   // Read from the bridge's global, so a browser's start carries no @capacitor/core.
   const Capacitor = nativeShell(view);
   const native = Capacitor.isNativePlatform();
@@ -41,9 +54,27 @@ export function createRealPlatform(view: Window & typeof globalThis = window): P
         return new CapacitorLocation(native, background ? BackgroundGeolocation : null);
       }),
     ),
-    push: new LazyPush(new LazySide(async () => new (await import('./push')).CapacitorPush(native))),
-    webView: new LazyWebViews(new LazySide(async () => (await import('./web_view')).frameWebViews), (line) =>
-      device.debugLog(line),
+    // a phone build without push messaging lives on its poll
+    push: new LazyPush(
+      new LazySide(async () => new (await import('./push')).CapacitorPush(native, build.push)),
+    ),
+    webView: new LazyWebViews(
+      new LazySide(async () => {
+        const sides = await import('./web_view');
+        if (!native || !Capacitor.isPluginAvailable('TavuniNative')) return sides.frameWebViews;
+        // on the phone each map page is answered at its own address on the API host
+        const [{ tavuniNative }, policy] = await Promise.all([
+          import('./tavuni_native'),
+          build.mapPagePolicy(),
+        ]);
+        const pages = {
+          serve: async (url: string, html: string, policy: string) => {
+            await tavuniNative().servePage({ url, html, policy });
+          },
+        };
+        return sides.servedWebViews(pages, policy, (line) => device.debugLog(line));
+      }),
+      (line) => device.debugLog(line),
     ),
     outside: new LazyOutsideApps(
       new LazySide(async () => {

@@ -325,3 +325,63 @@ describe('bridgeBootstrap', () => {
     expect(() => bridgeBootstrap("x';alert(1);'")).toThrow(/hexadecimal/);
   });
 });
+
+describe('a page served by the native side', () => {
+  function mountServed() {
+    const served: Array<{ url: string; html: string; policy: string; done: () => void; fail: () => void }> =
+      [];
+    const pages = {
+      serve: (url: string, html: string, policy: string) =>
+        new Promise<void>((resolve, reject) =>
+          served.push({ url, html, policy, done: resolve, fail: () => reject(new Error('no')) }),
+        ),
+    };
+    const log = vi.fn();
+    const onPageLoaded = vi.fn();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const view = createWebView(host, { channel: 'PinDrop', onPageLoaded }, '', { pages, policy: 'P', log });
+    views.push(view);
+    const frame = host.querySelector('iframe')!;
+    const sent = recordPosts(frame);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { view, frame, sent, served, log, onPageLoaded, settle };
+  }
+
+  it('lives at its own address with its own origin, and takes scripts only once it has loaded', async () => {
+    const { view, frame, sent, served, onPageLoaded, settle } = mountServed();
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+    view.loadHtml(PAGE, BASE);
+    view.runScript('one()');
+    expect(served).toHaveLength(1);
+    expect(served[0]).toMatchObject({ url: BASE, policy: 'P' });
+    expect(served[0].html).toContain(`<base href="${BASE}">`);
+    const token = /var token = '([0-9a-f]+)'/.exec(served[0].html)![1];
+    // the blank document before the address is set is not the page
+    frame.dispatchEvent(new Event('load'));
+    expect(onPageLoaded).not.toHaveBeenCalled();
+    served[0].done();
+    await settle();
+    expect(frame.src).toBe(BASE);
+    frame.dispatchEvent(new Event('load'));
+    expect(onPageLoaded).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveBeenCalledWith({ tavuniToken: token, tavuniScript: 'one()' }, 'https://api.example');
+  });
+
+  it('shows only the newest page when loads overlap, and logs a page it could not serve', async () => {
+    const { view, frame, served, log, settle } = mountServed();
+    view.loadHtml(PAGE, BASE);
+    view.loadHtml(PAGE.replace('t</title>', 'second</title>'), 'https://api.example/demand-map/');
+    served[1].done();
+    await settle();
+    expect(frame.src).toBe('https://api.example/demand-map/');
+    served[0].done();
+    await settle();
+    expect(frame.src).toBe('https://api.example/demand-map/');
+    view.loadHtml(PAGE, BASE);
+    served[2].fail();
+    await settle();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('could not be served'));
+    expect(frame.src).toBe('https://api.example/demand-map/');
+  });
+});

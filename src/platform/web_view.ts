@@ -32,6 +32,15 @@ export interface WebViews {
   create(host: HTMLElement, options: WebViewOptions): WebView;
 }
 
+/**
+ * The phone's native side: it answers the web view's request for `url` with the page text, so
+ * the page lives under that address's origin (the API host's: a Maps key limited to that site's
+ * referrers works) and never under the app's own.
+ */
+export interface PageServer {
+  serve(url: string, html: string, policy: string): Promise<void>;
+}
+
 /** The frame page of the build, beside the app's own page. */
 export const FRAME_PAGE = 'map_frame.html';
 
@@ -181,10 +190,15 @@ interface PageLoad {
   greeted: boolean;
 }
 
+/**
+ * The frame: by default the build's frame page, handed each page text by message; with a page
+ * server, the page's own address, answered by the native side.
+ */
 export function createWebView(
   host: HTMLElement,
   options: WebViewOptions,
   framePage: string = defaultFramePage(host),
+  server?: { pages: PageServer; policy: string; log?(line: string): void },
 ): WebView {
   const view = host.ownerDocument.defaultView;
   if (!view) throw new Error('The web view needs a host inside a window');
@@ -192,7 +206,9 @@ export function createWebView(
   if (channel !== undefined && !IDENTIFIER.test(channel))
     throw new Error(`Channel name is not a script name: ${channel}`);
   const frame = host.ownerDocument.createElement('iframe');
-  frame.setAttribute('sandbox', 'allow-scripts');
+  // A served page keeps its own origin, which is the API host's and never the app's, so it still
+  // cannot reach the app's storage or token; the frame page gets an opaque one.
+  frame.setAttribute('sandbox', server ? 'allow-scripts allow-same-origin' : 'allow-scripts');
   frame.setAttribute('title', options.title ?? 'Map');
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block;';
   if (options.background) frame.style.backgroundColor = options.background;
@@ -203,21 +219,36 @@ export function createWebView(
   let reloads = 0;
   let disposed = false;
 
-  // The frame's origin is opaque ("null"), so no narrower target origin can match it; the token
-  // keeps what is posted useless to any page but ours.
-  const post = (message: PageMessage | ScriptMessage) => frame.contentWindow?.postMessage(message, '*');
+  // The frame page's origin is opaque ("null"), so no narrower target origin can match it; the
+  // token keeps what is posted useless to any page but ours. A served page is posted to its origin.
+  const target = () => (server && page ? new URL(page.baseUrl).origin : '*');
+  const post = (message: PageMessage | ScriptMessage) => frame.contentWindow?.postMessage(message, target());
 
   const start = () => {
     if (!page) return;
     const token = newToken();
-    current = {
+    const load: PageLoad = {
       token,
       text: framedPage(page.html, page.baseUrl, token, channel),
-      stage: 'frame',
+      stage: server ? 'page' : 'frame',
       frameLoaded: false,
       greeted: false,
     };
-    frame.src = frameAddress(framePage, token);
+    current = load;
+    if (!server) {
+      frame.src = frameAddress(framePage, token);
+      return;
+    }
+    const address = page.baseUrl;
+    server.pages.serve(address, load.text, server.policy).then(
+      () => {
+        // a newer load took over while the page was handed over
+        if (current !== load || disposed) return;
+        load.frameLoaded = true;
+        frame.src = address;
+      },
+      (error: unknown) => server.log?.(`The map page could not be served: ${String(error)}`),
+    );
   };
 
   const handOver = (load: PageLoad) => {
@@ -243,6 +274,8 @@ export function createWebView(
     // The blank document a new frame starts with is no page of ours.
     const load = current;
     if (!load || disposed) return;
+    // a served page's load counts once its address is set; the blank document before does not
+    if (server && !load.frameLoaded) return;
     if (load.stage === 'frame') {
       // The frame page's load, unless it came and went before it said hello.
       if (load.frameLoaded) return lost();
@@ -304,3 +337,8 @@ export function createWebView(
 }
 
 export const frameWebViews: WebViews = { create: (host, options) => createWebView(host, options) };
+
+/** The phone's web views: each page under its own address, answered by the native side. */
+export function servedWebViews(pages: PageServer, policy: string, log?: (line: string) => void): WebViews {
+  return { create: (host, options) => createWebView(host, options, '', { pages, policy, log }) };
+}

@@ -7,6 +7,7 @@ import { NO_CODE_DEFAULT } from '../build_settings';
 import type { HttpAnswer } from '../platform/http';
 import { FakeHttp, jsonAnswer, type FakePlatform } from '../platform/fake';
 import type { Session } from '../session';
+import { brandSystemBars } from '../brand/system_bars';
 import { fakeAuthPlatform, fakeSession, renderAuth } from './auth/auth_test_kit';
 import { AuthScreen, OPEN_FAILED } from './auth_screen';
 
@@ -73,6 +74,11 @@ async function askCode(user: ReturnType<typeof userEvent.setup>, phone = '0771 2
   await user.click(submit());
   await codePage();
 }
+
+it('stands on the brand blue: a clear status bar over it, a blue navigation bar, light icons', () => {
+  show();
+  expect(platform.device.systemBars.at(-1)).toEqual(brandSystemBars);
+});
 
 /** One back press, as the root shell would offer it. */
 function back(): boolean {

@@ -6,6 +6,7 @@ import { useBackStepHandler } from '../back_steps';
 import { noCodeValue } from '../build_settings';
 import { lazyComponent } from '../lazy_page';
 import { useSessionHandle } from '../session_scope';
+import { useBrandSystemBars } from '../brand/system_bars';
 import { brandBlue, SoftCard, TavuniPalette } from '../theme';
 import { argb } from '../toolkit/color';
 import { usePlatform, useReduceMotion } from '../toolkit/platform_scope';
@@ -41,11 +42,7 @@ export function AuthScreen() {
 
   useBackStepHandler(() => state.handleBack());
 
-  useEffect(() => {
-    platform.device
-      .setSystemBars({ statusColor: brand, navigationColor: brand, darkIcons: false })
-      .catch(() => undefined);
-  }, [platform]);
+  useBrandSystemBars();
 
   const focusRequest = state.focusRequest;
   useEffect(() => {

@@ -2,11 +2,14 @@
 //
 // ?props=<json>: a `RideMap` with those fields, as the app's screens mount it.
 // ?page=<json>: the bare page text ({key, dark, dim, scene}) in the platform web view.
+// &served=1: the page is answered at its own address by `window.tavuniServePage`, which the test
+// hands in, as the phone's native side answers it.
 // What comes back from the map is kept on `window.__mapTest`.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { createRealPlatform } from '../../platform/real';
-import type { WebView } from '../../platform/web_view';
+import { servedWebViews, type WebView } from '../../platform/web_view';
+import { mapFramePolicy } from '../../content_policy';
 import { ThemeRoot } from '../../theme';
 import { PlatformScope } from '../../toolkit/platform_scope';
 import { RIDE_MAP_PATH, mapPageUrl } from '../../map_origin';
@@ -36,6 +39,7 @@ interface MapTest {
 declare global {
   interface Window {
     __mapTest: MapTest;
+    tavuniServePage?(url: string, html: string, policy: string): Promise<void>;
   }
 }
 
@@ -79,7 +83,14 @@ function MapHarness({ initial }: { initial: Partial<RideMapProps> }) {
 
 const page = readJson('page');
 if (page) {
-  const view: WebView = platform.webView.create(root, {
+  const views =
+    params.get('served') === '1'
+      ? servedWebViews(
+          { serve: (url, html, policy) => window.tavuniServePage!(url, html, policy) },
+          mapFramePolicy(),
+        )
+      : platform.webView;
+  const view: WebView = views.create(root, {
     channel: PIN_CHANNEL,
     onMessage: (text) => test.messages.push(text),
     onPageLoaded: () => test.loads++,

@@ -1,0 +1,21 @@
+package zw.tavuni.radod;
+
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
+import android.webkit.WebView;
+import com.getcapacitor.Bridge;
+import com.getcapacitor.BridgeWebViewClient;
+
+/** The bridge's own client, with the map pages answered before anything else. */
+class MapPageWebViewClient extends BridgeWebViewClient {
+
+    MapPageWebViewClient(Bridge bridge) {
+        super(bridge);
+    }
+
+    @Override
+    public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+        WebResourceResponse page = MapPages.answer(request.getUrl(), request.getMethod());
+        return page != null ? page : super.shouldInterceptRequest(view, request);
+    }
+}

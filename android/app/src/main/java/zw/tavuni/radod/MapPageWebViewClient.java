@@ -18,4 +18,11 @@ class MapPageWebViewClient extends BridgeWebViewClient {
         WebResourceResponse page = MapPages.answer(request.getUrl(), request.getMethod());
         return page != null ? page : super.shouldInterceptRequest(view, request);
     }
+
+    /** The map frame going to its page stays in the web view; the bridge would open it outside. */
+    @Override
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+        if (!request.isForMainFrame() && MapPages.isPageAddress(request.getUrl())) return false;
+        return super.shouldOverrideUrlLoading(view, request);
+    }
 }

@@ -1,5 +1,6 @@
 package zw.tavuni.radod;
 
+import android.annotation.SuppressLint;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
@@ -99,6 +100,8 @@ public class TavuniNativePlugin extends Plugin {
         call.resolve();
     }
 
+    // the permission is checked through areNotificationsEnabled, which lint does not follow
+    @SuppressLint("MissingPermission")
     @PluginMethod
     public void show(PluginCall call) {
         String channel = call.getString("channel", "");

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { TavuniPalette } from '../theme';
 import { brandSystemBars } from '../brand/system_bars';
-import { androidColor, RealDevice } from './device_real';
+import { RealDevice } from './device_real';
+import { androidColor } from './system_bars_native';
 
 describe('system bar colours', () => {
   it.each([

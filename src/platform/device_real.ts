@@ -28,20 +28,6 @@ export function uuidFromBytes(bytes: Uint8Array): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** A CSS colour ("#rrggbb" or "rgba(r, g, b, a)") as Android writes it, "#AARRGGBB"; else null. */
-export function androidColor(css: string): string | null {
-  const hex2 = (n: number) => Math.round(n).toString(16).padStart(2, '0').toUpperCase();
-  const text = css.trim();
-  const hex = /^#([0-9a-f]{6})$/i.exec(text);
-  if (hex) return `#FF${hex[1].toUpperCase()}`;
-  const rgba = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([0-9.]+)\s*)?\)$/i.exec(text);
-  if (!rgba) return null;
-  const [r, g, b] = [rgba[1], rgba[2], rgba[3]].map(Number);
-  const a = rgba[4] === undefined ? 1 : Number(rgba[4]);
-  if ([r, g, b].some((c) => c > 255) || !(a >= 0 && a <= 1)) return null;
-  return `#${hex2(a * 255)}${hex2(r)}${hex2(g)}${hex2(b)}`;
-}
-
 /** Sets the page's theme colour, adding the meta element once. */
 function themeColor(document: Document, color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -177,17 +163,8 @@ export class RealDevice implements Device {
       themeColor(this.view.document, style.navigationColor);
       return;
     }
-    const status = androidColor(style.statusColor);
-    const navigation = androidColor(style.navigationColor);
-    if (!status || !navigation) throw new Error('Not a system bar colour');
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // a clear status bar lets the page run under it; the page keeps clear of it by its safe area
-    await StatusBar.setOverlaysWebView({ overlay: status.startsWith('#00') });
-    await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark });
-    await StatusBar.setBackgroundColor({ color: status });
-    // the status bar plugin knows no navigation bar: our own native side paints it
-    const { tavuniNative } = await import('./tavuni_native');
-    await tavuniNative().setNavigationBar({ color: navigation, darkIcons: style.darkIcons });
+    // the phone's side comes on first use: a browser never needs it
+    await (await import('./system_bars_native')).paintSystemBars(style);
   }
 
   randomBytes(count: number): Uint8Array {

@@ -2452,7 +2452,14 @@ const TRIPS_SCREENS: Screen[] = [
       await expect(tripsTab(page).getByTestId('trips-empty')).toBeVisible();
       expect(await historyIds(page.request, historyRow(page).token)).toEqual([]);
     },
-    retry: clearTrips,
+    async retry(page) {
+      // the browser sends a hung call again when its connection drops: the server may have
+      // cleared the history by now, and the app learns it with its next read of the history
+      await settled(page);
+      if ((await historyIds(page.request, historyRow(page).token)).length > 0) return clearTrips(page);
+      const empty = tripsTab(page).getByTestId('trips-empty');
+      await nextPollsUntil(page, () => empty.isVisible(), 'the next read of the history');
+    },
     outcomes: HISTORY_ACTION_FAULTS,
   },
   {

@@ -17,7 +17,7 @@ import {
   trips,
   TRIPS_TAB,
 } from './history_kit.ts';
-import { openTab } from './driver_kit.ts';
+import { bar, openTab } from './driver_kit.ts';
 import { calls } from './rider_trip_kit.ts';
 
 test('a rider goes through a past trip: return trip, invoice, support, then removes it', async ({
@@ -135,4 +135,40 @@ test('"Clear history", once confirmed, empties the list', async ({ page, request
   );
   expect(await calls(standin, 'DELETE', '/trips/history', since)).toHaveLength(1);
   expect(await historyIds(request, rider.token)).toEqual([]);
+});
+
+const BAR_MS = 4_500;
+
+test('an invoice link the app may not open shows its failure and opens no page', async ({
+  page,
+  context,
+  standin,
+}) => {
+  const { rider, ids } = await seedHistory(standin);
+  // the page's clock, so each bar's 4 s go by at once
+  await page.clock.install();
+  await openTripsTab(page, rider.token);
+  await openTripPage(page, ids[0]);
+  const opened: string[] = [];
+  context.on('page', (other) => opened.push(other.url()));
+  const invoice = details(page).getByTestId('trip-invoice');
+  for (const link of [
+    'javascript:alert(1)',
+    'http://invoices.example.com/trip-1.pdf',
+    'http://127.0.0.1.example.com/invoices/1.pdf',
+    'not a link',
+  ]) {
+    await page.route('**/api/trips/*/invoice', (route) => route.fulfill({ json: { url: link } }));
+    await invoice.click();
+    await expect(bar(page, 'Couldn’t open the invoice. Try again.'), link).toBeVisible();
+    await expect(invoice).toHaveText('Download invoice');
+    await expect(invoice).toBeEnabled();
+    await page.unroute('**/api/trips/*/invoice');
+    await page.clock.runFor(BAR_MS);
+    await expect(bar(page, 'Couldn’t open the invoice. Try again.')).toHaveCount(0);
+  }
+  // a page the app opened would have shown up by the time the bar did; give it a moment more
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
+  expect(context.pages()).toHaveLength(1);
 });

@@ -139,6 +139,8 @@ describe('trying again', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Trips didn’t loadServer down.Try again');
     await userEvent.click(screen.getByTestId('trips-retry'));
     expect(face()).toBe('trips-loading');
+    // the placeholder tells a screen reader what it stands for
+    expect(screen.getByRole('status', { name: 'Loading trips' })).toBeInTheDocument();
     release();
     await waitFor(() => expect(face()).toBe('trips-list'));
     expect(r.server.count('GET /me')).toBe(1);

@@ -334,7 +334,7 @@ const SKELETON_BARS = [180, 120, 88];
 function TripListSkeleton() {
   const c = TavuniPalette.of().css;
   return (
-    <div aria-label="Loading trips" style={{ padding: '16px 20px 28px', overflow: 'hidden' }}>
+    <div role="status" aria-label="Loading trips" style={{ padding: '16px 20px 28px', overflow: 'hidden' }}>
       <Bar width={64} />
       {[0, 1, 2, 3].map((card) => (
         <div

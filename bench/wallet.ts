@@ -4,14 +4,12 @@
 import type { Page, Request } from '@playwright/test';
 import type { Phones } from './browser.ts';
 import { countFigure, type Figure } from './figures.ts';
-import { openSignedIn, readDomWrites, readRenders, watchDomWrites, type Account } from './signed_in.ts';
+import { openSignedIn, type Account } from './signed_in.ts';
+import { openTabWithRows, unchangedPolls } from './tab_at_rest.ts';
 import type { Running } from './standin.ts';
 
 const ACTIVITY = 20;
 const WALLET_TAB = 2;
-const DRAWER_SLIDE_MS = 300;
-// past the start: the first history read and the chunks the phone loads when idle
-const WARM_UP_POLLS = 5;
 const MEASURED_POLLS = 10;
 const MAX_STEPS = 40;
 const STEP_MS = 100;
@@ -45,25 +43,11 @@ export async function walletAtRest(phones: Phones, standin: Running): Promise<Fi
   const phone = await openSignedIn(phones, standin, await riderWithActivity(standin), false, true);
   const { page } = phone;
   try {
-    await page.getByTestId('menu-button').filter({ visible: true }).click();
-    await phone.step(DRAWER_SLIDE_MS);
-    await page.getByTestId('drawer').getByTestId(`drawer-item-${WALLET_TAB}`).click();
-    await phone.step(DRAWER_SLIDE_MS);
     const rows = wallet(page).getByTestId('wallet-transaction');
-    for (let steps = 0; (await rows.count()) < ACTIVITY; steps++) {
-      if (steps === MAX_STEPS) throw new Error('the Wallet tab never showed its activity');
-      await phone.step(STEP_MS);
-    }
-    for (let i = 0; i < WARM_UP_POLLS; i++) await phone.poll();
-
-    const sent: Request[] = [];
+    await openTabWithRows(phone, WALLET_TAB, rows, ACTIVITY, 'the Wallet tab with its activity');
+    const { components, writes, sent } = await unchangedPolls(phone, MEASURED_POLLS);
     const keep = (request: Request) => sent.push(request);
     page.on('request', keep);
-    await watchDomWrites(page);
-    await readRenders(page, true);
-    for (let i = 0; i < MEASURED_POLLS; i++) await phone.poll();
-    const { components } = await readRenders(page);
-    const writes = await readDomWrites(page);
     const reads = sent.filter((r) => isPath(r, 'GET', '/wallet')).length;
 
     sent.length = 0;

@@ -33,6 +33,7 @@ import {
   runClockUntil,
 } from './page_clock.ts';
 import { DOCUMENT_CODES, documentFiles, pickThrough, pngOf } from './onboarding_kit.ts';
+import { PAST_TRIPS, confirm, historyIds, seedHistory } from './history_kit.ts';
 
 const UNEXPECTED = 'The server returned an unexpected response.';
 const NO_CONNECTION = 'Could not reach the server. Check the connection and try again.';
@@ -2254,6 +2255,246 @@ test('the Drive tab: a checkout of a plan no longer offered loads the plans agai
   expect(await errors()).toEqual([]);
 });
 
+// ---- the Trips tab and a trip's page
+
+const tripsTab = (page: Page) => page.getByTestId('trips-screen');
+const tripsCards = (page: Page) => tripsTab(page).locator('[data-testid^="trip-card-"]');
+const tripsNotice = (page: Page) =>
+  tripsTab(page).getByTestId('trips-error').getByTestId('trips-notice-message');
+const tripPage = (page: Page) => page.getByTestId('trip-details');
+const TRIPS_TAB_INDEX = 1;
+const FIRST_FARE = 'US$7.50';
+
+/** A Trips row's rider: the token and the seeded trip ids, the ride to Avondale first. */
+const historyRows = new WeakMap<Page, { token: string; ids: number[]; opened: string[] }>();
+const historyRow = (page: Page) => historyRows.get(page)!;
+/** The trip each Trips row acts on: a completed ride, which has every action. */
+const rowTrip = (page: Page) => historyRow(page).ids[0];
+
+/** A rider with two finished trips and a cancelled one, signed in on the next load. */
+async function historyRider(page: Page, standin: StandinControl): Promise<void> {
+  const { rider, ids } = await seedHistory(standin);
+  const opened: string[] = [];
+  historyRows.set(page, { token: rider.token, ids, opened });
+  page.context().on('page', (other) => opened.push(other.url()));
+  await signedInTopOnly(page, rider.token);
+}
+
+async function toTripsTab(page: Page): Promise<void> {
+  await openPast(page, page.getByTestId('tavuni-scaffold'));
+  await drawerTab(page, TRIPS_TAB_INDEX);
+}
+
+/** The rider on the Trips tab with its cards shown. */
+async function tripsListed(page: Page, standin: StandinControl): Promise<void> {
+  await historyRider(page, standin);
+  await toTripsTab(page);
+  await expect(tripsCards(page)).toHaveCount(PAST_TRIPS.length);
+}
+
+/** The rider on the page of the ride to Avondale, its own read of the trip answered. */
+async function tripPageOpen(page: Page, standin: StandinControl): Promise<void> {
+  await tripsListed(page, standin);
+  await metCall(page, standin, `/trips/${rowTrip(page)}`, () =>
+    tripsTab(page)
+      .getByTestId(`trip-card-${rowTrip(page)}`)
+      .click(),
+  );
+  await expect(tripPage(page).getByTestId('trip-fare')).toHaveText(FIRST_FARE);
+}
+
+/** Nothing broken shows, nothing spins, and the tab does not claim a history it never read. */
+async function tripsUsable(page: Page): Promise<void> {
+  await expect(tripsTab(page)).toBeVisible();
+  expect(await tripsTab(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(tripsTab(page).getByTestId('trips-empty')).toHaveCount(0);
+}
+
+/** The trip's page as the list handed it over, whatever its own read brought. */
+async function tripPageUsable(page: Page, button: string, label: string): Promise<void> {
+  await expect(tripPage(page).getByTestId('trip-fare')).toHaveText(FIRST_FARE);
+  await expect(tripPage(page).getByTestId('trip-route')).toContainText(PAST_TRIPS[0].destination.address);
+  expect(await tripPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(tripPage(page).getByTestId(button)).toHaveText(label);
+  await expect(tripPage(page).getByTestId(button)).toBeEnabled();
+}
+
+/** Taps a history action and its confirmation. */
+async function confirmed(page: Page, button: Locator, key: string): Promise<void> {
+  await button.click();
+  await confirm(page, key).click();
+}
+
+const removeButton = (page: Page) => tripPage(page).getByTestId('trip-remove');
+const removeTrip = (page: Page) => confirmed(page, removeButton(page), 'confirm-remove-trip');
+const clearButton = (page: Page) => tripsTab(page).getByTestId('clear-history');
+const clearTrips = (page: Page) => confirmed(page, clearButton(page), 'confirm-clear-history');
+
+/**
+ * An action on the history: a failed status, a page that is not JSON, a cut connection and a
+ * hang each end in the snack bar. Every other error status and non-JSON page reaches the same
+ * branch of the API client as the two here; and since the action reads nothing of the answer,
+ * a bent one is a success like any other.
+ */
+const HISTORY_ACTION_FAULTS = {
+  '503': { shows: MAINTENANCE },
+  notjson: { shows: UNEXPECTED },
+  reset: { shows: NO_CONNECTION },
+  hang: { shows: NO_ANSWER },
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+/** A row's open that only brings the page to its screen: nothing typed to keep. */
+const reaching =
+  (reach: (page: Page, standin: StandinControl) => Promise<void>): Screen['open'] =>
+  async (page, standin) => {
+    await reach(page, standin);
+    return [];
+  };
+
+const TRIPS_SCREENS: Screen[] = [
+  {
+    name: 'the Trips tab: its first load',
+    path: '/trips/history',
+    aim: { method: 'GET', exact: true },
+    open: reaching(historyRider),
+    // the history comes with the state read that ends the boot
+    meet: (page, standin) => metCall(page, standin, '/trips/history', () => toTripsTab(page)),
+    async check(page) {
+      await tripsUsable(page);
+      // a poll without an answer leaves no error: the tab waits for the next one
+      if (await tripsNotice(page).isVisible()) {
+        await expect(tripsTab(page).getByTestId('trips-retry')).toBeEnabled();
+      } else {
+        await expect(tripsTab(page).getByTestId('trips-loading')).toBeVisible();
+      }
+    },
+    error: tripsNotice,
+    async normal(page) {
+      await expect(tripsCards(page)).toHaveCount(PAST_TRIPS.length, POLLED);
+      await expect(tripsTab(page).getByTestId('trips-refresh')).toHaveCount(0);
+      await tripsUsable(page);
+    },
+    async retry(page, standin) {
+      const retry = tripsTab(page).getByTestId('trips-retry');
+      if (await retry.isVisible()) await metCall(page, standin, '/trips/history', () => retry.click());
+      else await metCall(page, standin, '/trips/history', () => page.clock.runFor(POLL_MS));
+      await settled(page);
+    },
+    // the poll takes every error status one way and every page that is not JSON another, so one
+    // of each stands for the rest, beside the two faults that bring no answer at all
+    outcomes: {
+      '503': { shows: MAINTENANCE },
+      notjson: { shows: UNEXPECTED },
+      reset: 'stays',
+      hang: 'stays',
+    },
+  },
+  {
+    name: "a trip's page: its own read of the trip",
+    path: (page) => `/trips/${rowTrip(page)}`,
+    aim: { method: 'GET', exact: true },
+    open: reaching(tripsListed),
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${rowTrip(page)}`, () =>
+        tripsTab(page)
+          .getByTestId(`trip-card-${rowTrip(page)}`)
+          .click(),
+      ),
+    // a read that fails is silent: the page keeps the copy the list gave it
+    check: (page) => tripPageUsable(page, 'trip-remove', 'Remove from history'),
+    normal: (page) => tripPageUsable(page, 'trip-remove', 'Remove from history'),
+    async retry(page, standin) {
+      await tripPage(page).getByTestId('trip-back').click();
+      await expect(tripPage(page)).toHaveCount(0);
+      await metCall(page, standin, `/trips/${rowTrip(page)}`, () =>
+        tripsTab(page)
+          .getByTestId(`trip-card-${rowTrip(page)}`)
+          .click(),
+      );
+    },
+    outcomes: { '503': 'stays', notjson: 'stays', reset: 'stays', hang: 'stays' },
+  },
+  {
+    name: "a trip's page: removing the trip",
+    path: (page) => `/trips/${rowTrip(page)}/history`,
+    aim: { method: 'DELETE', exact: true },
+    open: reaching(tripPageOpen),
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${rowTrip(page)}/history`, () => removeTrip(page)),
+    // the trip stays on its page, ready to be removed again (a cut answer may come after the
+    // server hid it; removing it again is no harm)
+    check: (page) => tripPageUsable(page, 'trip-remove', 'Remove from history'),
+    error: snackText,
+    async normal(page) {
+      await expect(tripPage(page)).toHaveCount(0);
+      const [, ...others] = historyRow(page).ids;
+      await expect(tripsCards(page)).toHaveCount(others.length);
+      await expect(tripsTab(page).getByTestId(`trip-card-${rowTrip(page)}`)).toHaveCount(0);
+      expect((await historyIds(page.request, historyRow(page).token)).sort()).toEqual(others.sort());
+    },
+    retry: removeTrip,
+    outcomes: HISTORY_ACTION_FAULTS,
+  },
+  {
+    name: 'the Trips tab: clearing the history',
+    path: '/trips/history',
+    aim: { method: 'DELETE', exact: true },
+    open: reaching(tripsListed),
+    meet: (page, standin) => metCall(page, standin, '/trips/history', () => clearTrips(page)),
+    async check(page) {
+      await tripsUsable(page);
+      await expect(tripsCards(page)).toHaveCount(PAST_TRIPS.length);
+      await expect(clearButton(page)).toHaveText('Clear history');
+      await expect(clearButton(page)).toBeEnabled();
+    },
+    error: snackText,
+    async normal(page) {
+      await expect(tripsTab(page).getByTestId('trips-empty')).toBeVisible();
+      expect(await historyIds(page.request, historyRow(page).token)).toEqual([]);
+    },
+    async retry(page) {
+      // the browser sends a hung call again when its connection drops: the server may have
+      // cleared the history by now, and the app learns it with its next read of the history
+      await settled(page);
+      if ((await historyIds(page.request, historyRow(page).token)).length > 0) return clearTrips(page);
+      const empty = tripsTab(page).getByTestId('trips-empty');
+      await nextPollsUntil(page, () => empty.isVisible(), 'the next read of the history');
+    },
+    outcomes: HISTORY_ACTION_FAULTS,
+  },
+  {
+    name: "a trip's page: the invoice",
+    path: (page) => `/trips/${rowTrip(page)}/invoice`,
+    aim: { method: 'GET', exact: true },
+    open: reaching(tripPageOpen),
+    meet: (page, standin) =>
+      metCall(page, standin, `/trips/${rowTrip(page)}/invoice`, () =>
+        tripPage(page).getByTestId('trip-invoice').click(),
+      ),
+    async check(page) {
+      await tripPageUsable(page, 'trip-invoice', 'Download invoice');
+      expect(historyRow(page).opened).toEqual([]);
+    },
+    error: snackText,
+    async normal(page) {
+      const { opened } = historyRow(page);
+      await expect.poll(() => opened.length).toBe(1);
+      const invoice = page
+        .context()
+        .pages()
+        .find((other) => other !== page)!;
+      await invoice.waitForURL(/\/invoices\/[0-9a-f]{32}\.pdf$/);
+      await tripPageUsable(page, 'trip-invoice', 'Download invoice');
+    },
+    retry: (page) => tripPage(page).getByTestId('trip-invoice').click(),
+    outcomes: {
+      ...HISTORY_ACTION_FAULTS,
+      // an answer without its link
+      'shape-array': { shows: 'The invoice link was missing.' },
+    },
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -2345,6 +2586,7 @@ const SCREENS: Screen[] = [
   ...CHAT_SCREENS,
   ...WALLET_SCREENS,
   ...ONBOARDING_SCREENS,
+  ...TRIPS_SCREENS,
 ];
 
 // ---- the matrix

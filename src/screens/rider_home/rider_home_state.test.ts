@@ -324,6 +324,7 @@ describe('creation', () => {
     frames.run();
     expect(calls.locate).toHaveBeenCalledOnce();
     session.openHome({ pickup: BORROWDALE, stops: [AVONDALE] });
+    frames.run();
     expect(state.pickupText.text).toBe('Borrowdale');
     expect(addresses(state)).toEqual(['Avondale']);
     expect(session.takeReplay()).toBeNull();
@@ -331,6 +332,18 @@ describe('creation', () => {
     state.drops[0].text.text = 'typed';
     session.notify();
     expect(state.drops[0].text.text).toBe('typed');
+  });
+
+  it('leaves a draft booked behind another tab to the page built anew when the tab comes forward', () => {
+    const { state, session, frames } = setup();
+    frames.run();
+    session.openHome({ pickup: BORROWDALE, stops: [AVONDALE] });
+    // the shell builds its pages anew when the Home tab takes the whole screen
+    state.dispose();
+    frames.run();
+    expect(state.pickupText.text).toBe('');
+    // still waiting, for the new page's first frame to take
+    expect(session.takeReplay()).toEqual({ pickup: BORROWDALE, stops: [AVONDALE] });
   });
 
   it.each([

@@ -72,6 +72,7 @@ export type RiderHomeSession = Pick<
   | 'addListener'
   | 'removeListener'
   | 'takeReplay'
+  | '_replay'
   | 'refresh'
   | 'showRequest'
   | 'paymentMethod'
@@ -94,6 +95,7 @@ const NO_SESSION: RiderHomeSession = {
   addListener: () => undefined,
   removeListener: () => undefined,
   takeReplay: () => null,
+  _replay: null,
   refresh: () => Promise.resolve(),
   showRequest: () => undefined,
   paymentMethod: null,
@@ -320,6 +322,7 @@ export class _RiderHomeState
   private readonly onRideSession = () => this._onRideSession();
   /** The first frame is drawn; until then a waiting draft is the first frame's to take. */
   private framed = false;
+  private replayAhead = false;
   private readonly frameHandles = new Set<number>();
 
   constructor(deps: RiderHomeDeps) {
@@ -395,10 +398,15 @@ export class _RiderHomeState
     this._keepCancelledTripStops(session);
     this._followCompletion(session);
     // the Home tab stays built behind the others: a ride booked again from a past trip while it
-    // waits there comes by a notification, not by a new screen
-    if (this.framed) {
-      const draft = session.takeReplay();
-      if (draft !== null) this.loadReplay(draft);
+    // waits there comes by a notification, not by a new screen. It is taken a frame later, since
+    // bringing the tab forward may build the page anew, and the new page must find it waiting.
+    if (this.framed && session._replay !== null && !this.replayAhead) {
+      this.replayAhead = true;
+      this.afterFrame(() => {
+        this.replayAhead = false;
+        const draft = session.takeReplay();
+        if (draft !== null) this.loadReplay(draft);
+      });
     }
   }
 

@@ -37,6 +37,8 @@ interface Setup {
   trips?: unknown[];
   booting?: boolean;
   error?: string | null;
+  /** Whether the poll has read the history yet; it has unless told otherwise. */
+  read?: boolean;
 }
 
 function mount(setup: Setup = {}, before?: (r: Rig) => void): Rig {
@@ -47,6 +49,7 @@ function mount(setup: Setup = {}, before?: (r: Rig) => void): Rig {
   s.trips = (setup.trips ?? []) as JsonMap[];
   s.booting = setup.booting ?? false;
   s.error = setup.error ?? null;
+  s._historyFetchedAt = setup.read === false ? null : new Date();
   renderTripPage(<TripsScreen />, s, r.platform);
   return r;
 }
@@ -59,6 +62,9 @@ describe('what the tab shows', () => {
     ['booting with no trips, even with an error', { booting: true, error: 'Server down.' }, 'trips-loading'],
     ['an error after boot with no trips', { error: 'Server down.' }, 'trips-error'],
     ['no trips', {}, 'trips-empty'],
+    // a poll that got no answer sets no error: the history is not known to be empty
+    ['a history never read, without an error', { read: false }, 'trips-loading'],
+    ['a history never read, with an error', { read: false, error: 'Server down.' }, 'trips-error'],
     ['trips while booting', { booting: true, trips: [DONE] }, 'trips-list'],
     ['trips and an error', { error: 'Server down.', trips: [DONE] }, 'trips-list'],
   ])('%s', (_name, setup, expected) => {
@@ -126,13 +132,15 @@ describe('what the tab shows', () => {
 describe('trying again', () => {
   it('reads the whole state again from the error notice, showing the placeholder meanwhile', async () => {
     let release = () => undefined as void;
-    const r = mount({ error: 'Server down.' }, (r) => {
+    const r = mount({ error: 'Server down.', read: false }, (r) => {
       release = r.server.hold('GET /me');
       r.server.reply('GET /trips/history', { trips: [DONE] });
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Trips didn’t loadServer down.Try again');
     await userEvent.click(screen.getByTestId('trips-retry'));
     expect(face()).toBe('trips-loading');
+    // the placeholder tells a screen reader what it stands for
+    expect(screen.getByRole('status', { name: 'Loading trips' })).toBeInTheDocument();
     release();
     await waitFor(() => expect(face()).toBe('trips-list'));
     expect(r.server.count('GET /me')).toBe(1);

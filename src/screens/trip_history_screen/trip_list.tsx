@@ -92,14 +92,18 @@ export class _TripsScreenState extends ScreenState {
 
 export type TripsView = 'loading' | 'error' | 'list' | 'empty';
 
-/** Which of the four faces the tab shows. */
+/**
+ * Which of the four faces the tab shows. A history never read is still loading: a poll without
+ * an answer sets no error while an account is loaded, and "No trips yet" would not be true.
+ */
 export function tripsView(
   booting: boolean,
   refreshing: boolean,
   error: string | null,
   listed: number,
+  historyRead = true,
 ): TripsView {
-  if ((booting || refreshing) && listed === 0) return 'loading';
+  if ((booting || refreshing || (!historyRead && error === null)) && listed === 0) return 'loading';
   if (error !== null && listed === 0) return 'error';
   return listed > 0 ? 'list' : 'empty';
 }
@@ -113,12 +117,13 @@ export function TripsScreen() {
   const userId = useSessionValue((s) => records.field(s.user, 'id'));
   const booting = useSessionValue((s) => s.booting);
   const error = useSessionValue((s) => s.error);
+  const historyRead = useSessionValue((s) => s._historyFetchedAt !== null);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const state = useScreenState(() => new _TripsScreenState(session, navigator, snackBar));
   const c = TavuniPalette.of().css;
   const trips = trip_records.listedTrips(allTrips, driverMode, userId);
-  const view = tripsView(booting, state._refreshing, error, trips.length);
+  const view = tripsView(booting, state._refreshing, error, trips.length, historyRead);
   const retry = () => void state._retry().catch(passOn);
 
   let body: ComponentChildren;
@@ -270,7 +275,9 @@ function TripNotice(props: { title: string; message: string; action?: NoticeActi
       style={{ maxWidth: 420, margin: '0 auto', padding: '32px 24px', textAlign: 'center' }}
     >
       <div style={{ color: c.text, fontSize: 18, fontWeight: 600 }}>{props.title}</div>
-      <div style={{ marginTop: 8, color: c.muted, fontSize: 15 }}>{props.message}</div>
+      <div data-testid="trips-notice-message" style={{ marginTop: 8, color: c.muted, fontSize: 15 }}>
+        {props.message}
+      </div>
       {props.action && (
         <div style={{ marginTop: 8, display: 'flex', justifyContent: 'center' }}>
           <QuietAction
@@ -327,7 +334,7 @@ const SKELETON_BARS = [180, 120, 88];
 function TripListSkeleton() {
   const c = TavuniPalette.of().css;
   return (
-    <div aria-label="Loading trips" style={{ padding: '16px 20px 28px', overflow: 'hidden' }}>
+    <div role="status" aria-label="Loading trips" style={{ padding: '16px 20px 28px', overflow: 'hidden' }}>
       <Bar width={64} />
       {[0, 1, 2, 3].map((card) => (
         <div

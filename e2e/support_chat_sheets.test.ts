@@ -84,21 +84,14 @@ async function historyThenRated(page: Page, standin: StandinControl, visit: Visi
     before: ({ tripId, rider }) => seedHistory(page, standin, tripId, rider.token),
   });
   await expect(supportRows(page)).toHaveCount(12);
-  await expect(supportChat(page).getByTestId('support-typing')).toHaveText('Tariro Moyo is typing…');
+  const typing = supportChat(page).getByTestId('support-typing');
+  await expect(typing).toHaveText('Tariro Moyo is typing…');
   await expect(supportChat(page).getByTestId('support-sender')).toHaveText('Nyasha from Fares');
   await expect(supportChat(page).getByTestId('support-agent-status')).toHaveText('Online now');
   await expect(supportRow(page, 'Your corrected invoice').getByTestId('support-attachment-file')).toHaveText(
     'invoice-corrected-trip-with-a-very-long-name.pdf',
   );
   await visit(page, '03-history-typing');
-
-  // the long word wraps inside its bubble and nothing reaches past the screen's edge
-  await page.setViewportSize({ width: 320, height: 640 });
-  const long = supportRow(page, 'It went this way');
-  await long.scrollIntoViewIfNeeded();
-  const box = (await long.boundingBox())!;
-  expect(box.x + box.width).toBeLessThanOrEqual(320);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
 
   // a keyboard takes the lower part of a small phone: the composer stays whole above it
   await page.setViewportSize({ width: 320, height: 330 });
@@ -112,6 +105,16 @@ async function historyThenRated(page: Page, standin: StandinControl, visit: Visi
     expect(at.y).toBeGreaterThanOrEqual(0);
     expect(at.y + at.height).toBeLessThanOrEqual(330);
   }
+  // the list read to its newest stays there as it gets shorter
+  await expect(typing).toBeInViewport();
+  // the long word wraps inside its bubble and nothing reaches past the screen's edge
+  await page.setViewportSize({ width: 320, height: 640 });
+  const long = supportRow(page, 'It went this way');
+  await long.scrollIntoViewIfNeeded();
+  const box = (await long.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
   await page.setViewportSize({ width: 390, height: 844 });
 
   await supportChat(page).getByTestId('support-rate-4').click();

@@ -232,6 +232,36 @@ describe('the error line and the poll', () => {
   });
 });
 
+describe('the trip summary', () => {
+  it('folds for a short page and comes back with the room, unless the user chose', () => {
+    const r = rig();
+    const drawn = vi.fn();
+    r.state.subscribe(drawn);
+    r.state.fitHeight(600);
+    expect(r.state._tripExpanded).toBe(true);
+    expect(drawn).not.toHaveBeenCalled();
+    r.state.fitHeight(330);
+    expect(r.state._tripExpanded).toBe(false);
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(true);
+    // a page not laid out yet says nothing of its room
+    r.state.fitHeight(0);
+    expect(r.state._tripExpanded).toBe(true);
+    // folded by the user, it stays folded when the room comes back; opened by them, it stays open
+    r.state.toggleTrip();
+    r.state.fitHeight(330);
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(false);
+    r.state.toggleTrip();
+    r.state.fitHeight(330);
+    r.state.toggleTrip();
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(true);
+    r.state.fitHeight(330);
+    expect(r.state._tripExpanded).toBe(false);
+  });
+});
+
 describe('overlapping reads', () => {
   it('drops an older read that answers after a newer one', async () => {
     const r = rig();

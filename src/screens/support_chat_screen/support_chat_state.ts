@@ -21,6 +21,8 @@ export const SEND_FAILED = 'Could not send your message. Try again.';
 export const ATTACH_FAILED = 'Could not attach that file. Try again.';
 export const OPEN_FAILED = 'Could not open the attachment.';
 export const DEFAULT_AGENT = 'Tavuni';
+/** Below this height (a small phone with its keyboard up) the trip summary folds away. */
+export const SHORT_CHAT_PX = 480;
 
 /** What the page needs around it. */
 export interface SupportChatHost {
@@ -70,6 +72,8 @@ export class _SupportChatScreenState extends ScreenState {
   _ratingBusy = false;
   _opening = false;
   _tripExpanded = true;
+  /** The summary was folded for want of room, not by the user: room coming back unfolds it. */
+  _tripFoldedForRoom = false;
   _error: string | null = null;
   /** The error line is a failed load's, which the next good load takes away. */
   _errorFromLoad = false;
@@ -289,7 +293,22 @@ export class _SupportChatScreenState extends ScreenState {
 
   toggleTrip(): void {
     this._tripExpanded = !this._tripExpanded;
+    this._tripFoldedForRoom = false;
     this.changed();
+  }
+
+  /** The page's height now: a short page gives the summary's room to the messages. */
+  fitHeight(px: number): void {
+    const short = px > 0 && px < SHORT_CHAT_PX;
+    if (short && this._tripExpanded) {
+      this._tripExpanded = false;
+      this._tripFoldedForRoom = true;
+      this.changed();
+    } else if (!short && this._tripFoldedForRoom) {
+      this._tripExpanded = true;
+      this._tripFoldedForRoom = false;
+      this.changed();
+    }
   }
 
   get agentName(): string {

@@ -31,6 +31,7 @@ import { tripsAtRest } from './trip_history.ts';
 import { DRIVER_TRIP_SCENARIOS, RIDE_SCENARIOS, driverTripPoll, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
 import { chatAtRest } from './trip_chat.ts';
+import { supportChatAtRest } from './support_chat.ts';
 import { buildApps, startStandin, type Builds, type Running } from './standin.ts';
 import { serveGzipped, type Served } from './static_server.ts';
 
@@ -105,6 +106,7 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));
   figures.push(...(await chatAtRest(phones, apps.counted)));
+  figures.push(...(await supportChatAtRest(phones, apps.counted)));
   figures.push(...(await membershipAtRest(phones, apps.counted)));
   figures.push(...(await applicationAtRest(phones, apps.counted)));
   figures.push(COUNTDOWN_TICK);

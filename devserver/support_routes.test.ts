@@ -3,6 +3,8 @@ import { seedDriver, seedRider, seedTrip, useStandin, type Running, type Seeded 
 
 type Rec = Record<string, unknown>;
 
+const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+
 async function supportTrip(s: Running) {
   const rider = await seedRider(s);
   const driver = await seedDriver(s, { name: 'Farai Moyo' });
@@ -110,11 +112,34 @@ describe('support chat', () => {
     expect(asked.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(file.headers.get('access-control-allow-origin')).toBe('*');
 
-    const photo = await sendFile(s, trip, rider, 'the seat', 'seat.JPG', 'jpeg bytes');
+    const photo = await sendFile(s, trip, rider, 'the seat', 'seat.JPG', JPEG_START);
     const last = ((photo.json.chat as Rec).messages as Rec[]).at(-1)!;
     expect(last).toMatchObject({ body: 'the seat', attachment: { image: true, name: 'seat.JPG' } });
     // only photos and PDFs are kept
     expect((await sendFile(s, trip, rider, 'run me', 'tool.exe', 'MZ')).status).toBe(422);
+  });
+
+  it.each([
+    { name: 'a file over the limit', file: 'big.pdf', content: '%PDF-' + 'x'.repeat(10 * 1024 * 1024) },
+    { name: 'a renamed file', file: 'receipt.pdf', content: 'PK\x03\x04 a word document' },
+    { name: 'a picture that is no PNG', file: 'seat.png', content: JPEG_START },
+    { name: 'a webp without its mark', file: 'seat.webp', content: 'RIFF0000WAVE' },
+  ])('refuses $name with a clear message and keeps nothing', async ({ file, content }) => {
+    const { rider, trip } = await supportTrip(s);
+    const sent = await sendFile(s, trip, rider, 'see this', file, content);
+    expect(sent.status).toBe(422);
+    expect(sent.json.message).toMatch(/^(A file can be at most 10 MB\.|That file's content is not a photo)/);
+    expect(messages(await read(trip, rider))).toEqual([]);
+  });
+
+  it.each([
+    { file: 'seat.png', content: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]) },
+    { file: 'seat.webp', content: 'RIFF0000WEBPVP8 ' },
+    { file: 'scan.pdf', content: '\n\n%PDF-1.7 a scan' },
+    { file: 'just-under.pdf', content: '%PDF-' + 'x'.repeat(10 * 1024 * 1024 - 5) },
+  ])('keeps $file, whose content is what its name says', async ({ file, content }) => {
+    const { rider, trip } = await supportTrip(s);
+    expect((await sendFile(s, trip, rider, '', file, content)).status).toBe(200);
   });
 
   it('rates the chat, again if asked, and refuses anything but 1 to 5 whole stars', async () => {

@@ -12,6 +12,8 @@ import type { Store, Trip } from './store.ts';
 import { usersTrip } from './trip_routes.ts';
 
 export const MAX_SUPPORT_MESSAGE = 2000;
+/** The largest file a message may carry, as a real support desk would cap it. */
+export const MAX_SUPPORT_FILE_BYTES = 10 * 1024 * 1024;
 /** Where the kept files are served, on the API's own origin. */
 export const SUPPORT_FILE_PATH = '/api/support/files/';
 
@@ -84,6 +86,34 @@ function filesOf(store: Store): Map<string, SupportFile> {
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** Whether the bytes begin the way a file of this kind does: a renamed file is not that kind. */
+function looksLike(type: string, bytes: Buffer): boolean {
+  const starts = (text: string, at = 0) =>
+    bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'));
+  switch (type) {
+    case 'image/jpeg':
+      return starts('\xff\xd8\xff');
+    case 'image/png':
+      return starts('\x89PNG\r\n\x1a\n');
+    case 'image/webp':
+      return starts('RIFF') && starts('WEBP', 8);
+    default:
+      // a PDF may carry a few bytes ahead of its header
+      return bytes.subarray(0, 1024).includes('%PDF-');
+  }
+}
+
+/** A user's file: of an allowed kind by its name and its content, and not too large. */
+function checkedFile(file: { name: string; bytes: Buffer }): void {
+  if (file.bytes.length > MAX_SUPPORT_FILE_BYTES) {
+    throw invalid(`A file can be at most ${MAX_SUPPORT_FILE_BYTES / 1024 / 1024} MB.`);
+  }
+  const type = FILE_TYPES[extensionOf(file.name)];
+  if (type !== undefined && !looksLike(type, file.bytes)) {
+    throw invalid("That file's content is not a photo (jpg, png, webp) or a PDF.");
+  }
 }
 
 /** Keeps a file of an allowed kind; gives its id. */
@@ -172,6 +202,7 @@ export function addSupportRoutes(router: Router): void {
       const { user, trip } = usersTrip(ctx);
       const { body, file } = newMessage(ctx);
       if (body === '' && file === null) throw invalid('Write a message or attach a file first.');
+      if (file !== null) checkedFile(file);
       const chat = chatOf(trip, user.id);
       const fileId = file === null ? null : keepFile(ctx.store, file.name, file.bytes);
       addMessage(chat, { fromSupport: false, body, senderName: null, fileId });

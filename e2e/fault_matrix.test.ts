@@ -2495,6 +2495,274 @@ const TRIPS_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the support chat of a past trip
+
+const supportPage = (page: Page) => page.getByTestId('support-chat');
+const supportLine = (page: Page) => supportPage(page).getByTestId('support-error');
+const supportField = (page: Page) => supportPage(page).getByTestId('support-input');
+const supportPath = (page: Page) => `/trips/${idsOf(page).trip}/support`;
+const supportRatingPath = (page: Page) => `${supportPath(page)}/rating`;
+const supportRowOf = (page: Page, text: string) =>
+  supportPage(page).locator('[data-testid^="support-message-"]').filter({ hasText: text });
+const SUPPORT_POLL_MS = 2_000;
+const SUPPORT_SEND_LIMIT_MS = 20_000;
+const SUPPORT_REPLY = 'We are looking at your fare now';
+const SUPPORT_LATER = 'The fare was corrected';
+const SUPPORT_WRITTEN = 'The driver took the long way round';
+const SUPPORT_FILE = 'route-screenshot.png';
+const SUPPORT_SEND_FAILED = 'Could not send your message. Try again.';
+
+/** The stand-in of each support row, for the checks that ask what it holds. */
+const supportStandins = new WeakMap<Page, StandinControl>();
+/** The rows whose user tapped send again: only then must the field be empty at the end. */
+const supportSentAgain = new WeakSet<Page>();
+/** The sends the app itself made, as the browser saw them leave. */
+const supportPosts = new WeakMap<Page, { count: number }>();
+
+/**
+ * A rider on the page of a completed trip, the stand-in holding `replies` from support. The clock
+ * stops there: the chat's 2 s poll would mend a fault before the row could see it, so each read
+ * after the first is one step of the row's own.
+ */
+async function supportTripPage(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  replies: string[],
+): Promise<void> {
+  supportStandins.set(page, standin);
+  await signedInWith(
+    page,
+    standin,
+    () => standin.addUser({ phone, name: 'Rudo Moyo' }),
+    (p) => p.getByTestId('tavuni-scaffold'),
+    async (riderId) => {
+      const ids = await onTrip(standin, phone, 'completed')(riderId);
+      for (const reply of replies) await standin.addSupportReply(ids.trip, reply);
+      return ids;
+    },
+  );
+  await drawerTab(page, 1);
+  await page
+    .getByTestId(`trip-card-${idsOf(page).trip}`)
+    .filter({ visible: true })
+    .click();
+  await expect(page.getByTestId('trip-support')).toBeVisible();
+  await page.clock.pauseAt((await pageNow(page)) + 100);
+}
+
+/** Taps "Chat with support"; the page slides in on the stopped clock, a little at a time. */
+async function openSupport(page: Page): Promise<void> {
+  await page.getByTestId('trip-support').click();
+  await runClockUntil(page, () => supportPage(page).isVisible(), 'the support chat', { stepMs: 50 });
+}
+
+/** The chat open on its first read, one support reply shown. */
+async function inSupport(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await supportTripPage(page, standin, phone, [SUPPORT_REPLY]);
+  await openSupport(page);
+  await expect(supportRowOf(page, SUPPORT_REPLY)).toBeVisible();
+}
+
+/** The chat's next poll, answered and drawn. */
+async function supportReadAgain(page: Page, standin: StandinControl): Promise<void> {
+  await metCall(page, standin, supportPath(page), () => page.clock.runFor(SUPPORT_POLL_MS));
+  await settled(page);
+}
+
+/** The chat in any case: nothing broken, no spinner left, the field and the send button free. */
+async function supportUsable(page: Page): Promise<void> {
+  await expect(supportPage(page)).toBeVisible();
+  expect(await supportPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(supportField(page)).toBeEditable();
+  await expect(supportPage(page).getByTestId('support-send')).toBeEnabled();
+  await expect(supportPage(page).getByTestId('support-send-busy')).toHaveCount(0);
+  await expect(supportPage(page).getByTestId('support-rating-busy')).toHaveCount(0);
+}
+
+/** How often the stand-in holds the rider's written message. */
+async function supportWrittenHeld(page: Page): Promise<number> {
+  const { chat } = await supportStandins.get(page)!.supportChat(idsOf(page).trip!);
+  return (chat.messages as Array<Record<string, unknown>>).filter((m) => m.body === SUPPORT_WRITTEN).length;
+}
+
+/**
+ * A failed read of the chat: the API's faults that name themselves, and an answer with no chat
+ * in it, which reads as nothing yet. A status with the server's message stands for the other
+ * statuses, a page that is not JSON for the other such pages: the client reads each kind one way.
+ */
+const SUPPORT_FIRST_LOAD_FAULTS = {
+  '503': { shows: MAINTENANCE },
+  notjson: { shows: UNEXPECTED },
+  reset: { shows: NO_CONNECTION },
+  'shape-nulls': 'stays',
+  // the jump past the limit also runs the poll, whose good read takes the place of the hung one
+  hang: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+/** A poll that fails says nothing and keeps the chat, one of each kind of failure. */
+const SUPPORT_POLL_FAULTS = Object.fromEntries(
+  (['503', 'notjson', 'reset', 'shape-nulls', 'hang'] as const).map((name) => [name, 'stays']),
+) as Partial<Record<FaultName, Outcome>>;
+
+const SUPPORT_SCREENS: Screen[] = [
+  {
+    name: 'the support chat: its first load',
+    path: supportPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await supportTripPage(page, standin, '263772401950', []);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, supportPath(page), () => openSupport(page)),
+    check: supportUsable,
+    error: supportLine,
+    async normal(page) {
+      await expect(supportPage(page).getByTestId('support-empty')).toHaveText(
+        'This chat is only for this trip.',
+      );
+      await expect(supportLine(page)).toHaveCount(0);
+      await expect(supportPage(page).getByTestId('support-trip-summary')).toBeVisible();
+      await supportUsable(page);
+    },
+    // the poll reads again by itself
+    retry: supportReadAgain,
+    outcomes: SUPPORT_FIRST_LOAD_FAULTS,
+  },
+  {
+    name: 'the support chat, under a failing poll',
+    path: supportPath,
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await inSupport(page, standin, '263772401951');
+      shownBefore.set(page, await supportPage(page).innerText());
+      return [];
+    },
+    meet: supportReadAgain,
+    async check(page) {
+      expect(await supportPage(page).innerText()).toBe(shownBefore.get(page));
+      await expect(supportLine(page)).toHaveCount(0);
+      await supportUsable(page);
+    },
+    normal: (page) => expect(supportRowOf(page, SUPPORT_LATER)).toBeVisible(),
+    async retry(page, standin) {
+      await standin.addSupportReply(idsOf(page).trip!, SUPPORT_LATER);
+      await supportReadAgain(page, standin);
+    },
+    outcomes: SUPPORT_POLL_FAULTS,
+  },
+  {
+    name: 'the support chat: sending a text with a file',
+    path: supportPath,
+    aim: { method: 'POST', exact: true },
+    limitMs: SUPPORT_SEND_LIMIT_MS,
+    async open(page, standin) {
+      await inSupport(page, standin, '263772401952');
+      const posts = { count: 0 };
+      supportPosts.set(page, posts);
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(`/api${supportPath(page)}`))
+          posts.count += 1;
+      });
+      await supportField(page).fill(SUPPORT_WRITTEN);
+      await pickThrough(page, 'support-attach', pngOf(SUPPORT_FILE, 40, 30));
+      await expect(supportPage(page).getByTestId('support-file-name')).toHaveText(SUPPORT_FILE);
+      return [{ field: supportField(page), value: SUPPORT_WRITTEN }];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, supportPath(page), () => supportPage(page).getByTestId('support-send').click()),
+    async check(page) {
+      await supportUsable(page);
+      await expect(supportPage(page).getByTestId('support-file-name')).toHaveText(SUPPORT_FILE);
+    },
+    error: supportLine,
+    async normal(page) {
+      const standin = supportStandins.get(page)!;
+      await supportReadAgain(page, standin);
+      // the app sent it once, and once more only for the person's own tap; the page shows what
+      // the server holds. A call whose answer was lost is still open when its connection drops,
+      // and the browser itself sends it again then: the one copy more a person would see.
+      const sent = supportPosts.get(page)!.count;
+      expect(sent).toBe(supportSentAgain.has(page) ? 2 : 1);
+      const held = await supportWrittenHeld(page);
+      expect(held).toBeGreaterThanOrEqual(1);
+      expect(held).toBeLessThanOrEqual(sent + 1);
+      const row = supportRowOf(page, SUPPORT_WRITTEN);
+      await expect(row).toHaveCount(held);
+      await expect(row.first().getByRole('button', { name: 'Open the picture' })).toBeVisible();
+      if (supportSentAgain.has(page) || (await supportLine(page).count()) === 0) {
+        await expect(supportField(page)).toHaveValue('');
+        await expect(supportPage(page).getByTestId('support-file')).toHaveCount(0);
+        await expect(supportLine(page)).toHaveCount(0);
+      }
+      await supportUsable(page);
+    },
+    async retry(page, standin) {
+      // a cut or lost answer came after the server kept the message: the poll shows it in the
+      // list, and a person who sees it there does not send it again
+      await supportReadAgain(page, standin);
+      const held = await supportWrittenHeld(page);
+      if (held > 0) {
+        await expect(supportRowOf(page, SUPPORT_WRITTEN)).toHaveCount(held);
+        return;
+      }
+      supportSentAgain.add(page);
+      await supportPage(page).getByTestId('support-send').click();
+      await expect(supportRowOf(page, SUPPORT_WRITTEN)).toHaveCount(1);
+    },
+    // An error status and a page that is not JSON each stand for their kind; a cut connection, a
+    // hang and a lost answer all end the upload without an answer, which the page names alike.
+    outcomes: {
+      '503': { shows: MAINTENANCE },
+      notjson: { shows: UNEXPECTED },
+      reset: { shows: SUPPORT_SEND_FAILED },
+      hang: { shows: SUPPORT_SEND_FAILED },
+      lost: { shows: SUPPORT_SEND_FAILED },
+      // the server kept it and its answer has no chat: the next poll shows it
+      'shape-array': 'passes',
+    },
+  },
+  {
+    name: 'the support chat: rating it',
+    path: supportRatingPath,
+    aim: { method: 'POST', exact: true },
+    async open(page, standin) {
+      await inSupport(page, standin, '263772401953');
+      await expect(supportPage(page).getByTestId('support-rating')).toContainText('Rate this chat');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, supportRatingPath(page), () =>
+        supportPage(page).getByTestId('support-rate-4').click(),
+      ),
+    async check(page) {
+      await supportUsable(page);
+      await expect(supportPage(page).getByTestId('support-rate-4')).toBeEnabled();
+      await expect(supportRowOf(page, SUPPORT_REPLY)).toBeVisible();
+    },
+    error: supportLine,
+    async normal(page) {
+      await supportReadAgain(page, supportStandins.get(page)!);
+      await expect(supportPage(page).getByTestId('support-rating')).toContainText('You rated 4');
+      await expect(supportLine(page)).toHaveCount(0);
+      const { chat } = await supportStandins.get(page)!.supportChat(idsOf(page).trip!);
+      expect(chat.rating).toEqual({ stars: 4 });
+      await supportUsable(page);
+    },
+    // rating again with the same stars is harmless, so a cut answer is tapped again too
+    retry: (page) => supportPage(page).getByTestId('support-rate-4').click(),
+    // one error status, one page that is not JSON and the cut, the hang and a bent answer: the
+    // rest of each kind reach the page the same way
+    outcomes: {
+      '503': { shows: MAINTENANCE },
+      notjson: { shows: UNEXPECTED },
+      reset: { shows: NO_CONNECTION },
+      hang: { shows: NO_ANSWER },
+      'shape-array': 'passes',
+    },
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -2587,6 +2855,7 @@ const SCREENS: Screen[] = [
   ...WALLET_SCREENS,
   ...ONBOARDING_SCREENS,
   ...TRIPS_SCREENS,
+  ...SUPPORT_SCREENS,
 ];
 
 // ---- the matrix

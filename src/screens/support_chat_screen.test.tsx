@@ -81,7 +81,10 @@ describe('the page', () => {
     expect(screen.queryByTestId('support-rating')).toBeNull();
     // only texts with something in them join the figure line
     expect(screen.getByTestId('support-trip-summary')).toHaveTextContent('AvondaleBorrowdaleUS$7.50');
-    fireEvent.click(screen.getByTestId('support-trip-toggle'));
+    const toggle = screen.getByRole('button', { name: /Trip details/ });
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
     expect(screen.queryByTestId('support-trip-summary')).toBeNull();
     expect(screen.getByText('Trip details')).toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 // The chat with the support team about one trip.
 
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useSessionHandle } from '../session_scope';
 import type { SupportChatProps } from '../support_chat';
 import { TavuniPalette } from '../theme';
@@ -25,8 +26,18 @@ export function SupportChatScreen(props: SupportChatProps) {
       }),
   );
   const c = TavuniPalette.of().css;
+  const root = useRef<HTMLDivElement>(null);
+  // the keyboard opening on a small phone leaves little room: the trip summary gives way
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (el === null || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(() => state.fitHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state]);
   return (
     <div
+      ref={root}
       data-testid="support-chat"
       style={{
         flex: 1,

@@ -16,6 +16,8 @@ export interface PressableProps {
   style?: JSX.CSSProperties;
   /** Colour of the ripple and the pressed highlight; the content's colour by default. */
   rippleColor?: string;
+  /** For a target that folds something open: whether it is open now. */
+  expanded?: boolean;
 }
 
 interface Wave {
@@ -29,7 +31,7 @@ interface Wave {
 const FADE_MS = 300;
 
 export function Pressable(props: PressableProps) {
-  const { onTap, disabled, borderRadius, children, label, testId, style, rippleColor } = props;
+  const { onTap, disabled, borderRadius, children, label, testId, style, rippleColor, expanded } = props;
   const active = !!onTap && !disabled;
   const reduceMotion = useReduceMotion();
   const [waves, setWaves] = useState<Wave[]>([]);
@@ -95,6 +97,7 @@ export function Pressable(props: PressableProps) {
       tabIndex={active ? 0 : undefined}
       aria-label={label}
       aria-disabled={role && !active ? 'true' : undefined}
+      aria-expanded={role ? expanded : undefined}
       data-testid={testId}
       class={active ? 'tk-pressable tk-focus-ring' : 'tk-pressable'}
       style={{ borderRadius: radius, cursor: active ? 'pointer' : undefined, ...style }}

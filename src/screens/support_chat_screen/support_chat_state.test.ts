@@ -166,11 +166,11 @@ describe('opening, the poll and leaving', () => {
     expect(r.state._error).toBe('Support is resting.');
     await vi.advanceTimersByTimeAsync(2000);
     await r.api.gets()[1].answer(chat([msg(1, 'back')]));
-    // a silent read does not clear the line
-    expect(r.state._error).toBe('Support is resting.');
+    // the poll that brings the chat back takes the failed read's line with it
+    expect(r.state._error).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);
     await r.api.gets()[2].fail(new ApiException('Gone again.'));
-    expect(r.state._error).toBe('Support is resting.');
+    expect(r.state._error).toBeNull();
     expect(bodies(r.state)).toEqual(['back']);
     expect(r.session.markSupportRead).toHaveBeenCalledTimes(1);
     // anything else is a fault for the error reporting
@@ -178,6 +178,87 @@ describe('opening, the poll and leaving', () => {
     const fault = new TypeError('boom');
     await r.api.gets()[3].fail(fault);
     expect(reportError).toHaveBeenCalledWith(fault);
+  });
+});
+
+describe('the error line and the poll', () => {
+  it('keeps the line of a failed send, pick or rating through good polls', async () => {
+    const r = rig();
+    await r.api.gets()[0].answer(chat([msg(1, 'a')]));
+    r.state.setInput('hello');
+    void r.state.send();
+    await r.api.last('post').fail(new ApiException('Too long.'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await r.api.last('get').answer(chat([msg(1, 'a'), msg(2, 'b')]));
+    expect(r.state._error).toBe('Too long.');
+    expect(bodies(r.state)).toEqual(['a', 'b']);
+    expect(r.state._input).toBe('hello');
+  });
+
+  it('ignores the failure of a first read that a newer read already overtook', async () => {
+    const r = rig();
+    await vi.advanceTimersByTimeAsync(2000);
+    const [first, poll] = r.api.gets();
+    await poll.answer(chat([msg(1, 'a')]));
+    await first.fail(new ApiException('The server did not answer. Try again.'));
+    expect(r.state._error).toBeNull();
+    expect(bodies(r.state)).toEqual(['a']);
+  });
+
+  it('draws nothing again for a poll that brings the same chat', async () => {
+    const r = rig();
+    const same = () =>
+      chat([msg(1, 'a', 'support', { attachment: { url: '/f/1', image: true } }), msg(2, 'b', 'user')], {
+        agent: { name: 'Tariro', status: 'Online', online: true, typing: false },
+        trip: { pickup: 'Avondale', fare: 'US$5.00' },
+        rating: { stars: 3 },
+      });
+    await r.api.gets()[0].answer(same());
+    const shown = r.state._messages;
+    const drawn = vi.fn();
+    r.state.subscribe(drawn);
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(2000);
+      await r.api.last('get').answer(same());
+    }
+    expect(drawn).not.toHaveBeenCalled();
+    expect(r.state._messages).toBe(shown);
+    // a change is drawn, and the unchanged message keeps its object
+    await vi.advanceTimersByTimeAsync(2000);
+    await r.api.last('get').answer(chat([shown[0], msg(2, 'b', 'user'), msg(3, 'c')]));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(r.state._messages[0]).toBe(shown[0]);
+    expect(r.state._agent).toBeNull();
+  });
+});
+
+describe('the trip summary', () => {
+  it('folds for a short page and comes back with the room, unless the user chose', () => {
+    const r = rig();
+    const drawn = vi.fn();
+    r.state.subscribe(drawn);
+    r.state.fitHeight(600);
+    expect(r.state._tripExpanded).toBe(true);
+    expect(drawn).not.toHaveBeenCalled();
+    r.state.fitHeight(330);
+    expect(r.state._tripExpanded).toBe(false);
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(true);
+    // a page not laid out yet says nothing of its room
+    r.state.fitHeight(0);
+    expect(r.state._tripExpanded).toBe(true);
+    // folded by the user, it stays folded when the room comes back; opened by them, it stays open
+    r.state.toggleTrip();
+    r.state.fitHeight(330);
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(false);
+    r.state.toggleTrip();
+    r.state.fitHeight(330);
+    r.state.toggleTrip();
+    r.state.fitHeight(640);
+    expect(r.state._tripExpanded).toBe(true);
+    r.state.fitHeight(330);
+    expect(r.state._tripExpanded).toBe(false);
   });
 });
 

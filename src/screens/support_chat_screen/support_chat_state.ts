@@ -21,6 +21,8 @@ export const SEND_FAILED = 'Could not send your message. Try again.';
 export const ATTACH_FAILED = 'Could not attach that file. Try again.';
 export const OPEN_FAILED = 'Could not open the attachment.';
 export const DEFAULT_AGENT = 'Tavuni';
+/** Below this height (a small phone with its keyboard up) the trip summary folds away. */
+export const SHORT_CHAT_PX = 480;
 
 /** What the page needs around it. */
 export interface SupportChatHost {
@@ -70,7 +72,11 @@ export class _SupportChatScreenState extends ScreenState {
   _ratingBusy = false;
   _opening = false;
   _tripExpanded = true;
+  /** The summary was folded for want of room, not by the user: room coming back unfolds it. */
+  _tripFoldedForRoom = false;
   _error: string | null = null;
+  /** The error line is a failed load's, which the next good load takes away. */
+  _errorFromLoad = false;
   _started = false;
   /** The session told of the open chat, told again of its close. */
   _session: SupportChatHost['session'] | null = null;
@@ -140,9 +146,10 @@ export class _SupportChatScreenState extends ScreenState {
       answer = await this.host.api.get(`${this.path}?typing=${this.typing ? 1 : 0}`);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (silent || !this.mounted) return;
+      // a newer read has already shown the chat: this failure is old news
+      if (silent || !this.mounted || number < this._appliedLoad) return;
       this._loaded = true;
-      this._error = error.message;
+      this.showError(error.message, true);
       this.changed();
       return;
     }
@@ -151,25 +158,39 @@ export class _SupportChatScreenState extends ScreenState {
     if (chat === null) return;
     if (number > this._appliedLoad && number > this._actionMark) {
       this._appliedLoad = number;
-      if (!silent) this._error = null;
-      this.apply(chat);
+      // a good read ends a failed read's line, never the line of a send, a pick or a rating
+      const clears = this._error !== null && (!silent || this._errorFromLoad);
+      if (clears) this.showError(null);
+      if (this.apply(chat) || clears) this.changed();
     }
     this.host.session.markSupportRead(this.props.tripId);
   }
 
-  /** Takes a chat record; a part of the wrong shape leaves the messages or empties the rest. */
-  apply(chat: JsonMap): void {
+  showError(text: string | null, fromLoad = false): void {
+    this._error = text;
+    this._errorFromLoad = text !== null && fromLoad;
+  }
+
+  /**
+   * Takes a chat record; a part of the wrong shape leaves the messages or empties the rest.
+   * Unchanged parts keep their objects, so a poll that brings nothing new re-renders nothing;
+   * false when nothing changed.
+   */
+  apply(chat: JsonMap): boolean {
+    const before = [this._loaded, this._messages, this._agent, this._tripSummary, this._rating];
     this._loaded = true;
     const messages = records.field(chat, 'messages');
-    if (Array.isArray(messages)) this._messages = records.mapList(chat, 'messages').map(records.copyMap);
-    const copy = (key: string) => {
+    if (Array.isArray(messages))
+      this._messages = records.copyListKeeping(this._messages, records.mapList(chat, 'messages'));
+    const copy = (key: string, kept: JsonMap | null) => {
       const part = records.map(chat, key);
-      return part === null ? null : records.copyMap(part);
+      return part === null ? null : records.copyKeeping(kept, part);
     };
-    this._agent = copy('agent');
-    this._tripSummary = copy('trip');
-    this._rating = copy('rating');
-    this.changed();
+    this._agent = copy('agent', this._agent);
+    this._tripSummary = copy('trip', this._tripSummary);
+    this._rating = copy('rating', this._rating);
+    const after = [this._loaded, this._messages, this._agent, this._tripSummary, this._rating];
+    return after.some((part, i) => !Object.is(part, before[i]));
   }
 
   /** The answer of a send or a rating: every load that set out before it is stale. */
@@ -178,6 +199,7 @@ export class _SupportChatScreenState extends ScreenState {
     if (chat === null) return;
     this._actionMark = this._loadCount;
     this.apply(chat);
+    this.changed();
   }
 
   async send(): Promise<void> {
@@ -194,12 +216,12 @@ export class _SupportChatScreenState extends ScreenState {
           : await this.host.api.postFile(this.path, { body: text }, file);
       if (!this.mounted) return;
       this._file = null;
-      this._error = null;
+      this.showError(null);
       this.setInput('');
       this.applyAction(answer);
     } catch (error) {
       if (!this.mounted) return;
-      this._error = error instanceof ApiException ? error.message : SEND_FAILED;
+      this.showError(error instanceof ApiException ? error.message : SEND_FAILED);
     } finally {
       this._sending = false;
       if (this.mounted) this.changed();
@@ -218,7 +240,7 @@ export class _SupportChatScreenState extends ScreenState {
         this._file = { name: typeof first.name === 'string' ? first.name : '', blob: first.blob };
       }
     } catch {
-      if (this.mounted) this._error = ATTACH_FAILED;
+      if (this.mounted) this.showError(ATTACH_FAILED);
     } finally {
       this._picking = false;
       if (this.mounted) this.changed();
@@ -234,14 +256,14 @@ export class _SupportChatScreenState extends ScreenState {
   async rate(stars: number): Promise<void> {
     if (this._ratingBusy) return;
     this._ratingBusy = true;
-    this._error = null;
+    this.showError(null);
     this.changed();
     try {
       const answer = await this.host.api.post(`${this.path}/rating`, { stars });
       if (this.mounted) this.applyAction(answer);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.mounted) this._error = error.message;
+      if (this.mounted) this.showError(error.message);
     } finally {
       this._ratingBusy = false;
       if (this.mounted) this.changed();
@@ -264,14 +286,29 @@ export class _SupportChatScreenState extends ScreenState {
       this._opening = false;
     }
     if (!opened && this.mounted) {
-      this._error = OPEN_FAILED;
+      this.showError(OPEN_FAILED);
       this.changed();
     }
   }
 
   toggleTrip(): void {
     this._tripExpanded = !this._tripExpanded;
+    this._tripFoldedForRoom = false;
     this.changed();
+  }
+
+  /** The page's height now: a short page gives the summary's room to the messages. */
+  fitHeight(px: number): void {
+    const short = px > 0 && px < SHORT_CHAT_PX;
+    if (short && this._tripExpanded) {
+      this._tripExpanded = false;
+      this._tripFoldedForRoom = true;
+      this.changed();
+    } else if (!short && this._tripFoldedForRoom) {
+      this._tripExpanded = true;
+      this._tripFoldedForRoom = false;
+      this.changed();
+    }
   }
 
   get agentName(): string {

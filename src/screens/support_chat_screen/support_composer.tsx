@@ -38,9 +38,24 @@ function RatingRow({ state }: { state: _SupportChatScreenState }) {
   return (
     <div
       data-testid="support-rating"
-      style={{ display: 'flex', alignItems: 'center', padding: '0 4px 0 16px', minHeight: 48 }}
+      // on a narrow phone the stars move under their line rather than squeeze it
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        padding: '0 4px 0 16px',
+        minHeight: 48,
+      }}
     >
-      <span style={{ flex: 1, minWidth: 0, color: c.text, fontWeight: 500 }}>
+      <span
+        style={{
+          flex: '1 0 auto',
+          whiteSpace: 'nowrap',
+          padding: '12px 8px 12px 0',
+          color: c.text,
+          fontWeight: 500,
+        }}
+      >
         {busy ? (
           <LineLoader color={c.accent} size={18} label="Rating" testId="support-rating-busy" />
         ) : stars !== null ? (
@@ -49,17 +64,19 @@ function RatingRow({ state }: { state: _SupportChatScreenState }) {
           'Rate this chat'
         )}
       </span>
-      {[1, 2, 3, 4, 5].map((n) => (
-        <IconButton
-          key={n}
-          tooltip={starLabel(n)}
-          testId={`support-rate-${n}`}
-          disabled={busy}
-          onTap={() => reported(state.rate(n))}
-        >
-          <Icon svg={stars !== null && n <= stars ? starFilled : starOutline} size={22} color={starColor} />
-        </IconButton>
-      ))}
+      <span style={{ display: 'flex', marginLeft: 'auto' }}>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <IconButton
+            key={n}
+            tooltip={starLabel(n)}
+            testId={`support-rate-${n}`}
+            disabled={busy}
+            onTap={() => reported(state.rate(n))}
+          >
+            <Icon svg={stars !== null && n <= stars ? starFilled : starOutline} size={22} color={starColor} />
+          </IconButton>
+        ))}
+      </span>
     </div>
   );
 }

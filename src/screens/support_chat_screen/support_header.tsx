@@ -117,10 +117,10 @@ export function TripSummary({ state }: { state: _SupportChatScreenState }) {
       <Pressable
         onTap={() => state.toggleTrip()}
         testId="support-trip-toggle"
+        expanded={expanded}
         style={{ minHeight: 48, padding: '6px 16px', display: 'block' }}
       >
         <span
-          aria-expanded={expanded}
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 }}
         >
           <span style={{ color: c.text, fontWeight: 600 }}>Trip details</span>

@@ -17,6 +17,8 @@ import { MessageBubble } from '../trip_chat/message_bubble';
 import { fromSupport, type _SupportChatScreenState } from './support_chat_state';
 
 export const EMPTY_SUPPORT_CHAT = 'This chat is only for this trip.';
+// how near the end a list still counts as read to its newest
+const PINNED_PX = 24;
 
 export function SupportMessages({ state }: { state: _SupportChatScreenState }) {
   const c = TavuniPalette.of().css;
@@ -29,6 +31,28 @@ export function SupportMessages({ state }: { state: _SupportChatScreenState }) {
     const el = scroller.current;
     if (el !== null) el.scrollTop = el.scrollHeight;
   }, [bottomKey, state._loaded]);
+  // A list read at its newest stays there when it gets shorter (the keyboard opens, the phone
+  // turns); one the user scrolled up stays where they left it.
+  const pinned = useRef(true);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return undefined;
+    const onScroll = () => {
+      pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight < PINNED_PX;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (pinned.current) el.scrollTop = el.scrollHeight;
+          })
+        : null;
+    resized?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+    };
+  }, [state._loaded]);
 
   if (!state._loaded) {
     return (

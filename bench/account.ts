@@ -4,11 +4,10 @@
 import type { Request } from '@playwright/test';
 import type { Phones } from './browser.ts';
 import { countFigure, type Figure } from './figures.ts';
-import { openSignedIn, readDomWrites, readRenders, watchDomWrites, type Account } from './signed_in.ts';
+import { openSignedIn, openTabOnClock, rendersOverPolls, restFigures, type Account } from './signed_in.ts';
 import type { Running } from './standin.ts';
 
 const PROFILE_TAB = 3;
-const DRAWER_SLIDE_MS = 300;
 // past the start: the first history read and the chunks the phone loads when idle
 const WARM_UP_POLLS = 5;
 const MEASURED_POLLS = 10;
@@ -39,10 +38,7 @@ export async function profileAtRest(phones: Phones, standin: Running): Promise<F
   const phone = await openSignedIn(phones, standin, await ratedMember(standin), false, true);
   const { page } = phone;
   try {
-    await page.getByTestId('menu-button').filter({ visible: true }).click();
-    await phone.step(DRAWER_SLIDE_MS);
-    await page.getByTestId('drawer').getByTestId(`drawer-item-${PROFILE_TAB}`).click();
-    await phone.step(DRAWER_SLIDE_MS);
+    await openTabOnClock(phone, PROFILE_TAB);
     const code = page.getByTestId('invite-code').filter({ visible: true });
     for (let steps = 0; (await code.count()) === 0; steps++) {
       if (steps === MAX_STEPS) throw new Error('the Profile tab never showed its invitation code');
@@ -53,22 +49,13 @@ export async function profileAtRest(phones: Phones, standin: Running): Promise<F
     const sent: Request[] = [];
     const keep = (request: Request) => sent.push(request);
     page.on('request', keep);
-    await watchDomWrites(page);
-    await readRenders(page, true);
-    for (let i = 0; i < MEASURED_POLLS; i++) await phone.poll();
-    const { components } = await readRenders(page);
-    const writes = await readDomWrites(page);
+    const { components, writes } = await rendersOverPolls(phone, MEASURED_POLLS);
     page.off('request', keep);
     const reads = sent.filter(isInvitations).length;
 
     const figure = countFigure;
     return [
-      figure(
-        'poll.profile.components',
-        `component renders per unchanged poll, ${LABEL}`,
-        components / MEASURED_POLLS,
-      ),
-      figure('poll.profile.dom_writes', `DOM writes per unchanged poll, ${LABEL}`, writes / MEASURED_POLLS),
+      ...restFigures('profile', LABEL, MEASURED_POLLS, { components, writes }),
       figure(
         'poll.profile.invitation_reads',
         `GET /invitations per unchanged poll, ${LABEL}`,

@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test
 import { storeToken } from '../e2e/fixtures.ts';
 import { POLL_MS, introSeen, runClockUntil } from '../e2e/page_clock.ts';
 import type { Phones } from './browser.ts';
+import { countFigure, type Figure } from './figures.ts';
 import { fillInbox, type Running } from './standin.ts';
 
 // No API request for this long means the round is over and its render done.
@@ -154,6 +155,45 @@ export async function openSignedIn(
     return { rounds: rounds - before.rounds, called: calls > before.calls };
   };
   return { context, page, cdp: await context.newCDPSession(page), poll, settle: quiet, step };
+}
+
+const DRAWER_SLIDE_MS = 300;
+
+/** Opens a tab from the drawer on a paused clock, running it through each slide. */
+export async function openTabOnClock(phone: SignedIn, index: number): Promise<void> {
+  await phone.page.getByTestId('menu-button').filter({ visible: true }).click();
+  await phone.step(DRAWER_SLIDE_MS);
+  await phone.page.getByTestId('drawer').getByTestId(`drawer-item-${index}`).click();
+  await phone.step(DRAWER_SLIDE_MS);
+}
+
+/** Component renders and DOM writes over `polls` poll rounds, counted from now. */
+export async function rendersOverPolls(
+  phone: SignedIn,
+  polls: number,
+): Promise<{ components: number; writes: number }> {
+  await watchDomWrites(phone.page);
+  await readRenders(phone.page, true);
+  for (let i = 0; i < polls; i++) await phone.poll();
+  const { components } = await readRenders(phone.page);
+  return { components, writes: await readDomWrites(phone.page) };
+}
+
+/** The renders and DOM writes per unchanged poll of a screen at rest, as the bench's figures. */
+export function restFigures(
+  id: string,
+  label: string,
+  polls: number,
+  counts: { components: number; writes: number },
+): Figure[] {
+  return [
+    countFigure(
+      `poll.${id}.components`,
+      `component renders per unchanged poll, ${label}`,
+      counts.components / polls,
+    ),
+    countFigure(`poll.${id}.dom_writes`, `DOM writes per unchanged poll, ${label}`, counts.writes / polls),
+  ];
 }
 
 interface RenderCounts {

@@ -4,12 +4,11 @@
 import type { Page, Request } from '@playwright/test';
 import type { Phones } from './browser.ts';
 import { countFigure, type Figure } from './figures.ts';
-import { openSignedIn, readDomWrites, readRenders, watchDomWrites, type Account } from './signed_in.ts';
+import { openSignedIn, openTabOnClock, rendersOverPolls, restFigures, type Account } from './signed_in.ts';
 import type { Running } from './standin.ts';
 
 const ACTIVITY = 20;
 const WALLET_TAB = 2;
-const DRAWER_SLIDE_MS = 300;
 // past the start: the first history read and the chunks the phone loads when idle
 const WARM_UP_POLLS = 5;
 const MEASURED_POLLS = 10;
@@ -45,10 +44,7 @@ export async function walletAtRest(phones: Phones, standin: Running): Promise<Fi
   const phone = await openSignedIn(phones, standin, await riderWithActivity(standin), false, true);
   const { page } = phone;
   try {
-    await page.getByTestId('menu-button').filter({ visible: true }).click();
-    await phone.step(DRAWER_SLIDE_MS);
-    await page.getByTestId('drawer').getByTestId(`drawer-item-${WALLET_TAB}`).click();
-    await phone.step(DRAWER_SLIDE_MS);
+    await openTabOnClock(phone, WALLET_TAB);
     const rows = wallet(page).getByTestId('wallet-transaction');
     for (let steps = 0; (await rows.count()) < ACTIVITY; steps++) {
       if (steps === MAX_STEPS) throw new Error('the Wallet tab never showed its activity');
@@ -59,11 +55,7 @@ export async function walletAtRest(phones: Phones, standin: Running): Promise<Fi
     const sent: Request[] = [];
     const keep = (request: Request) => sent.push(request);
     page.on('request', keep);
-    await watchDomWrites(page);
-    await readRenders(page, true);
-    for (let i = 0; i < MEASURED_POLLS; i++) await phone.poll();
-    const { components } = await readRenders(page);
-    const writes = await readDomWrites(page);
+    const { components, writes } = await rendersOverPolls(phone, MEASURED_POLLS);
     const reads = sent.filter((r) => isPath(r, 'GET', '/wallet')).length;
 
     sent.length = 0;
@@ -81,12 +73,7 @@ export async function walletAtRest(phones: Phones, standin: Running): Promise<Fi
 
     const figure = countFigure;
     return [
-      figure(
-        'poll.wallet_20.components',
-        `component renders per unchanged poll, ${LABEL}`,
-        components / MEASURED_POLLS,
-      ),
-      figure('poll.wallet_20.dom_writes', `DOM writes per unchanged poll, ${LABEL}`, writes / MEASURED_POLLS),
+      ...restFigures('wallet_20', LABEL, MEASURED_POLLS, { components, writes }),
       figure(
         'poll.wallet_20.wallet_reads',
         `GET /wallet per unchanged poll, ${LABEL}`,

@@ -96,11 +96,14 @@ export async function profileTab(
   page: Page,
   standin: StandinControl,
   { driver = false, ...fields }: Json & { driver?: boolean },
+  /** What else the account has before the app opens. */
+  seed: (account: Seeded) => Promise<unknown> = async () => {},
 ): Promise<Seeded> {
   await standin.settings({ google_maps_api_key: '' });
   const account = driver
     ? await standin.addDriver({ online: false, ...fields })
     : await standin.addUser(fields as Json & { phone: string });
+  await seed(account);
   await introSeen(page);
   await storeToken(page, account.token);
   await page.goto('/');

@@ -2763,6 +2763,246 @@ const SUPPORT_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the Profile tab and the account's own ratings
+
+const ACCOUNT_TOKEN = 'tavuni.protected.token';
+const PROFILE_TAB_INDEX = 3;
+const HOME_TAB_INDEX = 0;
+const accountShown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const profileCard = (page: Page) => accountShown(page, 'account-card');
+const inviteError = (page: Page) => accountShown(page, 'invite-error');
+const ratingsPage = (page: Page) => page.getByTestId('your-ratings');
+// a refusal's bar, and the fade that takes it away
+const ACCOUNT_SNACK_MS = 4_500;
+
+/** The token of each account row, to ask the stand-in what the server holds of it. */
+const accountTokens = new WeakMap<Page, string>();
+/** The stand-in of each account row, for the checks that read its log. */
+const accountStandins = new WeakMap<Page, StandinControl>();
+
+/** The account as the server holds it now, or null once it is gone (or the token is). */
+async function heldAccount(page: Page): Promise<Record<string, unknown> | null> {
+  const answer = await page.request.get('/api/me', {
+    headers: { Authorization: `Bearer ${accountTokens.get(page)}` },
+  });
+  if (answer.status() === 401) return null;
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { user: Record<string, unknown> }).user;
+}
+
+/** A signed-in rider, the shell up; the Profile tab opened unless told not to. */
+async function riderOnProfile(
+  page: Page,
+  standin: StandinControl,
+  phone: string,
+  open = true,
+): Promise<void> {
+  await standin.settings({ google_maps_api_key: '' });
+  const rider = await standin.addUser({ phone, name: 'Rudo Chari' });
+  accountTokens.set(page, rider.token);
+  accountStandins.set(page, standin);
+  await signedInTopOnly(page, rider.token);
+  await openPast(page, page.getByTestId('tavuni-scaffold'));
+  if (!open) return;
+  await drawerTab(page, PROFILE_TAB_INDEX);
+  await expect(profileCard(page)).toBeVisible();
+}
+
+/** A row that starts on the Profile tab of a fresh rider. */
+function onProfile(
+  name: string,
+  path: string,
+  aim: NonNullable<Screen['aim']>,
+  phone: string,
+): Pick<Screen, 'name' | 'path' | 'aim' | 'open'> {
+  return {
+    name,
+    path,
+    aim,
+    async open(page, standin) {
+      await riderOnProfile(page, standin, phone);
+      return [];
+    },
+  };
+}
+
+/** The Profile tab in any case: the card, nothing broken, no action left running. */
+async function profileUsable(page: Page): Promise<void> {
+  await expect(profileCard(page)).toBeVisible();
+  const tab = profileCard(page).locator('xpath=..');
+  expect(await tab.innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(page.getByText('Switching account mode…')).toHaveCount(0);
+  for (const key of ['mode-rider', 'mode-driver']) await expect(accountShown(page, key)).toBeEnabled();
+  await expect(accountShown(page, 'sign-out')).toHaveText('Sign out');
+  await expect(accountShown(page, 'delete-account')).toHaveText('Delete account');
+}
+
+/** Still the rider's shell, on the phone and on the server. */
+async function stillRider(page: Page): Promise<void> {
+  await expect(accountShown(page, 'mode-rider')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Profile');
+  expect((await heldAccount(page))?.active_mode).toBe('rider');
+}
+
+/** Signed out on the phone: the sign-in card and no token kept. */
+async function signedOutHere(page: Page): Promise<void> {
+  await expect(page.getByTestId('auth-card')).toBeVisible(POLLED);
+  await expect(page.getByTestId('tavuni-scaffold')).toHaveCount(0);
+  // the test's own start-up script put the token there on load; the app took it away
+  expect(await page.evaluate((key) => sessionStorage.getItem(key), ACCOUNT_TOKEN)).toBeNull();
+}
+
+/** Taps "Delete account" and confirms the question. */
+async function deleteConfirmed(page: Page): Promise<void> {
+  await accountShown(page, 'delete-account').click();
+  await page.getByTestId('confirm-delete-account').click();
+}
+
+/**
+ * A read the page shows itself: an error status, a page that is not JSON, a cut connection and
+ * no answer each name their failure; every status and every answer that is not JSON is read the
+ * same way, so one of each stands for the others.
+ */
+const ACCOUNT_READ_FAULTS = {
+  fail: { shows: UNEXPECTED },
+  portal: { shows: UNEXPECTED },
+  reset: { shows: NO_CONNECTION },
+  hang: { shows: NO_ANSWER },
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+/**
+ * An account action: a refusal names itself; a cut answer comes after the server acted, so the
+ * next poll shows what it did. Statuses and pages that are not JSON are read alike, as above.
+ */
+const ACCOUNT_ACTION_FAULTS = {
+  fail: { shows: UNEXPECTED },
+  portal: { shows: UNEXPECTED },
+  '503': { shows: MAINTENANCE },
+  hang: { shows: NO_ANSWER },
+  reset: 'passes',
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const ACCOUNT_SCREENS: Screen[] = [
+  {
+    name: 'the Profile tab: the invitations load',
+    path: '/invitations',
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await riderOnProfile(page, standin, '263772401950', false);
+      // the shell builds the tab once on Home, and anew when the Profile tab turns the full
+      // bleed off: the card whose load shows is the second one's
+      await expect.poll(async () => (await requestsSince(standin, page, '/invitations')).length).toBe(1);
+      await settled(page);
+      return [];
+    },
+    meet: (page, standin) => metCall(page, standin, '/invitations', () => drawerTab(page, PROFILE_TAB_INDEX)),
+    async check(page) {
+      await profileUsable(page);
+      await expect(accountShown(page, 'invite-incentive')).toHaveText('Loading the current incentive…');
+      await expect(accountShown(page, 'invite-copy')).toHaveCount(0);
+    },
+    error: inviteError,
+    async normal(page) {
+      await expect(accountShown(page, 'invite-code')).toHaveText(/^TAV\w+$/);
+      await expect(accountShown(page, 'invite-copy')).toBeVisible();
+      await expect(inviteError(page)).toHaveCount(0);
+    },
+    // the card has no retry of its own: it loads again when the tab is built anew
+    async retry(page, standin) {
+      await drawerTab(page, HOME_TAB_INDEX);
+      await metCall(page, standin, '/invitations', () => drawerTab(page, PROFILE_TAB_INDEX));
+    },
+    outcomes: ACCOUNT_READ_FAULTS,
+  },
+  {
+    ...onProfile('the Profile tab: switching to driver mode', '/me', { method: 'PATCH' }, '263772401951'),
+    meet: (page, standin) => metCall(page, standin, '/me', () => accountShown(page, 'mode-driver').click()),
+    async check(page) {
+      await profileUsable(page);
+      await stillRider(page);
+    },
+    error: snackText,
+    async normal(page) {
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drive', POLLED);
+      expect((await heldAccount(page))?.active_mode).toBe('driver');
+      // every try asked for the driver's side, and the shell changed once: the Drive tab stays
+      const patches = (await accountStandins.get(page)!.log()).filter(
+        (r) => r.method === 'PATCH' && r.path === '/me' && r.time >= (orderedAt.get(page) ?? 0),
+      );
+      expect(patches.map((r) => r.body)).toEqual(patches.map(() => ({ active_mode: 'driver' })));
+    },
+    retry: (page) => accountShown(page, 'mode-driver').click(),
+    outcomes: ACCOUNT_ACTION_FAULTS,
+  },
+  {
+    ...onProfile(
+      'the Profile tab: signing out',
+      '/auth/logout',
+      { method: 'POST', exact: true },
+      '263772401952',
+    ),
+    meet: (page, standin) =>
+      metCall(page, standin, '/auth/logout', () => accountShown(page, 'sign-out').click()),
+    check: profileUsable,
+    normal: signedOutHere,
+    retry: (page) => accountShown(page, 'sign-out').click(),
+    // signing out never waits on the server: whatever it answers, or if it never does, the phone
+    // forgets the account; one error status, one page that is not JSON stand for the rest
+    outcomes: { fail: 'passes', portal: 'passes', reset: 'passes', hang: 'passes' },
+  },
+  {
+    ...onProfile('the Profile tab: deleting the account', '/me', { method: 'DELETE' }, '263772401953'),
+    meet: (page, standin) => metCall(page, standin, '/me', () => deleteConfirmed(page)),
+    async check(page) {
+      await profileUsable(page);
+      // still signed in, here and on the server
+      expect(await heldAccount(page)).not.toBeNull();
+      await expect(page.getByTestId('auth-card')).toHaveCount(0);
+    },
+    error: snackText,
+    async normal(page) {
+      await signedOutHere(page);
+      expect(await heldAccount(page)).toBeNull();
+    },
+    // the bar of the failure sits over the last row until it goes, as a person would wait for it
+    async retry(page) {
+      await page.clock.runFor(ACCOUNT_SNACK_MS);
+      // a held DELETE the app gave up on stays open, and the browser sends it again once its
+      // connection closes: the server may have deleted the account, and that poll shows it
+      if ((await heldAccount(page)) === null) return;
+      await expect(snackText(page)).toHaveCount(0);
+      await deleteConfirmed(page);
+    },
+    outcomes: ACCOUNT_ACTION_FAULTS,
+  },
+  {
+    ...onProfile(
+      'the account’s own ratings: their load',
+      '/me/ratings',
+      { method: 'GET', exact: true },
+      '263772401954',
+    ),
+    meet: (page, standin) =>
+      metCall(page, standin, '/me/ratings', () => accountShown(page, 'rating').click()),
+    async check(page) {
+      await expect(ratingsPage(page)).toBeVisible();
+      await expect(ratingsPage(page).getByTestId('your-ratings-loading')).toHaveCount(0);
+      expect(await ratingsPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+    },
+    error: (page) => ratingsPage(page).getByTestId('your-ratings-error'),
+    async normal(page) {
+      await expect(ratingsPage(page).getByTestId('person-stats')).toBeVisible();
+      await expect(ratingsPage(page).getByTestId('person-ratings-empty')).toHaveText('No ratings yet.');
+      await expect(ratingsPage(page).getByTestId('your-ratings-error')).toHaveCount(0);
+    },
+    retry: (page, standin) =>
+      metCall(page, standin, '/me/ratings', () =>
+        ratingsPage(page).getByTestId('your-ratings-retry').click(),
+      ),
+    outcomes: ACCOUNT_READ_FAULTS,
+  },
+];
+
 // ---- the table
 
 const SCREENS: Screen[] = [
@@ -2856,6 +3096,7 @@ const SCREENS: Screen[] = [
   ...ONBOARDING_SCREENS,
   ...TRIPS_SCREENS,
   ...SUPPORT_SCREENS,
+  ...ACCOUNT_SCREENS,
 ];
 
 // ---- the matrix

@@ -93,6 +93,7 @@ function RatingsBody({ state }: { state: _YourRatingsScreenState }) {
         <TextButton
           testId="your-ratings-retry"
           color={c.accent}
+          weight={600}
           onClick={() => state.retry()}
           style={{ minHeight: 48, minWidth: 48 }}
         >

@@ -67,3 +67,43 @@ it('paints its decoration', () => {
   expect(style.padding).toBe('14px 16px');
   expect(style.getPropertyValue('--tk-hint')).toBe('#6B6B6B');
 });
+
+it('fits a multi-line field again when it becomes narrower and its text wraps into more lines', () => {
+  const watchers: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly call: () => void) {}
+      observe() {
+        watchers.push(this.call);
+      }
+      disconnect() {}
+    },
+  );
+  let width = 300;
+  let lines = 1;
+  const proto = HTMLTextAreaElement.prototype;
+  const spies = [
+    vi.spyOn(proto, 'clientWidth', 'get').mockImplementation(() => width),
+    vi.spyOn(proto, 'scrollHeight', 'get').mockImplementation(() => lines * 24 + 28),
+  ];
+  render(
+    <TextField
+      value="I was charged twice for this trip"
+      onInput={() => undefined}
+      multiline
+      maxLines={4}
+      testId="field"
+    />,
+  );
+  const field = screen.getByTestId('field');
+  const before = field.style.height;
+  // narrower: the same text now takes three lines
+  width = 200;
+  lines = 3;
+  watchers.forEach((call) => call());
+  expect(field.style.height).not.toBe(before);
+  expect(parseFloat(field.style.height)).toBeGreaterThan(parseFloat(before));
+  spies.forEach((spy) => spy.mockRestore());
+  vi.unstubAllGlobals();
+});

@@ -1,7 +1,7 @@
 // A borderless text field, one line or several, styled by a decoration object.
 
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import './toolkit.css';
 
 export interface FieldDecoration {
@@ -82,7 +82,7 @@ export function TextField(props: TextFieldProps) {
   }, []);
 
   // A multi-line field fits its text between its min and max lines.
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const el = ref.current;
     if (!multiline || !el || el.scrollHeight === 0) return;
     const cs = getComputedStyle(el);
@@ -92,7 +92,23 @@ export function TextField(props: TextFieldProps) {
     const min = minLines * line + chrome;
     const max = maxLines ? maxLines * line + chrome : Infinity;
     el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight))}px`;
-  }, [value, multiline, minLines, maxLines, fontSize]);
+  }, [multiline, minLines, maxLines, fontSize]);
+
+  useLayoutEffect(fit, [fit, value]);
+
+  // A narrower field (the phone turned, a chip beside it) wraps into more lines: fit it again.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!multiline || !el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const watch = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [multiline, fit]);
 
   const fieldStyle = {
     boxSizing: 'border-box',

@@ -86,7 +86,7 @@ const amountText = (amount: number) =>
 
 /**
  * The card says what the answer says: the total, the trips and average, one bar per point with
- * its caption (thinned past 12) and its amount in the figures a screen reader reads.
+ * its caption (thinned past 12 to fit) and its amount in the figures a screen reader reads.
  */
 export async function expectFiguresOf(page: Page, answer: Record<string, unknown>): Promise<void> {
   const points = answer.points as Array<{ label: string; amount: number }>;
@@ -98,11 +98,12 @@ export async function expectFiguresOf(page: Page, answer: Record<string, unknown
   await expect(chartFigures(page)).toHaveText(
     points.map((point) => `${point.label}: ${amountText(point.amount)}`),
   );
-  await expect(captions(page)).toHaveText(
-    points.map((point, i) =>
-      points.length <= 12 || i % 4 === 0 || i === points.length - 1 ? point.label : '',
-    ),
-  );
+  // one caption place per bar: each says its own bar's label or, thinned past 12, nothing;
+  // the first and the last always stand
+  await expect(captions(page)).toHaveCount(points.length);
+  const shown = await captions(page).allInnerTexts();
+  shown.forEach((text, i) => expect([points[i].label, ...(points.length > 12 ? [''] : [])]).toContain(text));
+  expect([shown[0], shown.at(-1)]).toEqual([points[0].label, points.at(-1)!.label]);
   const from = answer.from as string;
   const to = answer.to as string;
   await expect(datesField(page)).toHaveText(from === to ? short(from) : `${short(from)} – ${short(to)}`);

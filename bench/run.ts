@@ -27,6 +27,7 @@ import { firstLoadBytes, inputDelays, timeToCard } from './first_screen.ts';
 import { INBOX_SIZES, POLL_SCENARIOS, growthNote, pollScriptTime, unchangedPoll } from './polls.ts';
 import { typingToSuggestions } from './rider_home.ts';
 import { walletAtRest } from './wallet.ts';
+import { earningsAtRest } from './earnings.ts';
 import { DRIVER_TRIP_SCENARIOS, RIDE_SCENARIOS, driverTripPoll, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
 import { chatAtRest } from './trip_chat.ts';
@@ -100,6 +101,7 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
     figures.push(...(await driverTripPoll(phones, apps.counted, scenario)));
   figures.push(...(await typingToSuggestions(phones, apps.counted)));
   figures.push(...(await walletAtRest(phones, apps.counted)));
+  figures.push(...(await earningsAtRest(phones, apps.counted)));
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));
   figures.push(...(await chatAtRest(phones, apps.counted)));

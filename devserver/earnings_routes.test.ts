@@ -100,6 +100,22 @@ describe('driver earnings', () => {
     }
   });
 
+  it('adds only the trips on the bars: today stops at this hour', async () => {
+    // 09:30 UTC; a seeded day's trips come at noon
+    s.clock.offsetMs = Date.UTC(2026, 11, 30, 9, 30) - Date.now();
+    const driver = await driverWithDays(s, [
+      { date: '2026-12-30', amount: 9 },
+      { date: '2026-12-29', amount: 4 },
+    ]);
+    const ask = async (range: string) =>
+      (await s.call('GET', `/api/driver/earnings?range=${range}`, undefined, driver.token)).json;
+    const today = await ask('today');
+    expect(labels(today)).toHaveLength(10);
+    expect(today).toMatchObject({ total_label: 'US$0.00', trips: 0 });
+    // the day's own bar holds the whole day
+    expect(await ask('week')).toMatchObject({ total_label: 'US$13.00', trips: 2 });
+  });
+
   it('puts the trips of a custom period on their days', async () => {
     fixClock(s);
     const driver = await driverWithDays(s, [{ date: '2026-02-03', amount: 7.5 }]);

@@ -111,10 +111,13 @@ function driverOf(ctx: Ctx): User {
   return user;
 }
 
-/** The driver's completed trips in the period, as [completed at, fare]. */
+/**
+ * The driver's completed trips in the period, as [completed at, fare]: only those on its bars, so
+ * today's total stops at this hour, as its bars do, and the figures always add up.
+ */
 function completedTrips(store: Store, driverId: number, period: Period): Array<[number, number]> {
-  const start = period.from * DAY_MS;
-  const end = (period.to + 1) * DAY_MS;
+  const start = Math.max(period.from * DAY_MS, period.buckets[0]?.start ?? Infinity);
+  const end = Math.min((period.to + 1) * DAY_MS, period.buckets.at(-1)?.end ?? -Infinity);
   const trips: Array<[number, number]> = [];
   for (const trip of store.trips.values()) {
     const at = trip.completedAt;

@@ -29,6 +29,7 @@ import { typingToSuggestions } from './rider_home.ts';
 import { walletAtRest } from './wallet.ts';
 import { tripsAtRest } from './trip_history.ts';
 import { profileAtRest } from './account.ts';
+import { earningsAtRest } from './earnings.ts';
 import { DRIVER_TRIP_SCENARIOS, RIDE_SCENARIOS, driverTripPoll, ridePoll } from './ride_polls.ts';
 import { heapGrowth, soakPlan } from './soak.ts';
 import { chatAtRest } from './trip_chat.ts';
@@ -105,6 +106,7 @@ async function onePass(phones: Phones, apps: Apps, flags: Flags) {
   figures.push(...(await walletAtRest(phones, apps.counted)));
   figures.push(...(await tripsAtRest(phones, apps.counted)));
   figures.push(...(await profileAtRest(phones, apps.counted)));
+  figures.push(...(await earningsAtRest(phones, apps.counted)));
   figures.push(...(await listAtRest(phones, apps.counted)));
   figures.push(...(await goOnline(phones, apps.counted)));
   figures.push(...(await chatAtRest(phones, apps.counted)));

@@ -47,29 +47,32 @@ describe('driver earnings', () => {
     const driver = await driverWithDays(s, [
       { date: '2026-12-28', amount: 10 },
       { date: '2026-12-30', amount: 9, trips: 2 },
-      // last week and next year
+      // last week, later this week (not yet earned: a test's seed only) and next year
       { date: '2026-12-27', amount: 50 },
+      { date: '2026-12-31', amount: 50 },
       { date: '2027-01-04', amount: 50 },
     ]);
     const rider = await seedRider(s);
     // a cancelled trip earns nothing
     await seedTrip(s, { rider_id: rider.id, driver_id: driver.id, status: 'cancelled', fare: 30 });
     const answer = (await s.call('GET', '/api/driver/earnings?range=week', undefined, driver.token)).json;
-    expect(labels(answer)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-    expect(amounts(answer)).toEqual([10, 0, 9, 0, 0, 0, 0]);
+    // the week so far: no bars for the days still to come
+    expect(labels(answer)).toEqual(['Mon', 'Tue', 'Wed']);
+    expect(amounts(answer)).toEqual([10, 0, 9]);
     expect(answer).toMatchObject({
       total_label: 'US$19.00',
       trips: 3,
       average_label: 'US$6.33',
       from: '2026-12-28',
-      to: '2027-01-03',
+      to: '2026-12-30',
     });
   });
 
   it.each([
-    ['today', 24, '2026-12-30', '2026-12-30'],
-    ['month', 31, '2026-12-01', '2026-12-31'],
-    ['year', 12, '2026-01-01', '2026-12-31'],
+    // noon: the hours 00 to 12
+    ['today', 13, '2026-12-30', '2026-12-30'],
+    ['month', 30, '2026-12-01', '2026-12-30'],
+    ['year', 12, '2026-01-01', '2026-12-30'],
     ['custom&from=2025-12-30&to=2026-12-30', 366, '2025-12-30', '2026-12-30'],
     ['custom&from=2026-02-03&to=2026-02-03', 1, '2026-02-03', '2026-02-03'],
   ])('answers range=%s with %i bars', async (query, bars, from, to) => {
@@ -78,6 +81,39 @@ describe('driver earnings', () => {
     const answer = (await s.call('GET', `/api/driver/earnings?range=${query}`, undefined, driver.token)).json;
     expect((answer.points as Rec[]).length).toBe(bars);
     expect([answer.from, answer.to]).toEqual([from, to]);
+  });
+
+  it.each([
+    // Monday 9 March 2026, 00:20 UTC: the first hour, day and week of their kinds
+    [Date.UTC(2026, 2, 9, 0, 20), { today: ['00'], week: ['Mon'], month: 9, year: ['Jan', 'Feb', 'Mar'] }],
+    // Sunday 1 March 2026, 23:59 UTC
+    [Date.UTC(2026, 2, 1, 23, 59), { today: 24, week: 7, month: ['1'], year: ['Jan', 'Feb', 'Mar'] }],
+  ])('ends this day, week, month and year now (clock at %i)', async (now, expected) => {
+    s.clock.offsetMs = now - Date.now();
+    const driver = await seedDriver(s);
+    for (const [range, bars] of Object.entries(expected)) {
+      const answer = (await s.call('GET', `/api/driver/earnings?range=${range}`, undefined, driver.token))
+        .json;
+      if (typeof bars === 'number') expect(labels(answer), range).toHaveLength(bars);
+      else expect(labels(answer), range).toEqual(bars);
+      expect(answer.to, range).toBe(new Date(now).toISOString().slice(0, 10));
+    }
+  });
+
+  it('adds only the trips on the bars: today stops at this hour', async () => {
+    // 09:30 UTC; a seeded day's trips come at noon
+    s.clock.offsetMs = Date.UTC(2026, 11, 30, 9, 30) - Date.now();
+    const driver = await driverWithDays(s, [
+      { date: '2026-12-30', amount: 9 },
+      { date: '2026-12-29', amount: 4 },
+    ]);
+    const ask = async (range: string) =>
+      (await s.call('GET', `/api/driver/earnings?range=${range}`, undefined, driver.token)).json;
+    const today = await ask('today');
+    expect(labels(today)).toHaveLength(10);
+    expect(today).toMatchObject({ total_label: 'US$0.00', trips: 0 });
+    // the day's own bar holds the whole day
+    expect(await ask('week')).toMatchObject({ total_label: 'US$13.00', trips: 2 });
   });
 
   it('puts the trips of a custom period on their days', async () => {
@@ -144,7 +180,7 @@ describe('earnings reports', () => {
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(file.headers.get('content-disposition')).toBe(
-      'attachment; filename="earnings-2026-12-01-2026-12-31.pdf"',
+      'attachment; filename="earnings-2026-12-01-2026-12-30.pdf"',
     );
     const text = bytes.toString('latin1');
     expect(text.startsWith('%PDF-1.4\n')).toBe(true);

@@ -53,14 +53,17 @@ function dayBuckets(from: Day, to: Day, label: (day: Day) => string): Bucket[] {
   return buckets;
 }
 
-/** The period a query names, with its bars; a bad query is the driver's error. */
+/**
+ * The period a query names, with its bars; a bad query is the driver's error. This week, month
+ * and year run up to now: a bar for a day still to come would read as a day earned nothing.
+ */
 export function periodOf(query: URLSearchParams, now: number): Period {
   const today = dayOf(now);
   const date = utc(today);
   const [year, month] = [date.getUTCFullYear(), date.getUTCMonth()];
   switch (query.get('range')) {
     case 'today': {
-      const hours = Array.from({ length: 24 }, (_, h) => ({
+      const hours = Array.from({ length: new Date(now).getUTCHours() + 1 }, (_, h) => ({
         label: String(h).padStart(2, '0'),
         start: today * DAY_MS + h * 3_600_000,
         end: today * DAY_MS + (h + 1) * 3_600_000,
@@ -70,24 +73,19 @@ export function periodOf(query: URLSearchParams, now: number): Period {
     case 'week': {
       // Monday to Sunday
       const monday = today - ((date.getUTCDay() + 6) % 7);
-      return {
-        from: monday,
-        to: monday + 6,
-        buckets: dayBuckets(monday, monday + 6, (d) => WEEKDAYS[d - monday]),
-      };
+      return { from: monday, to: today, buckets: dayBuckets(monday, today, (d) => WEEKDAYS[d - monday]) };
     }
     case 'month': {
       const from = dayOf(Date.UTC(year, month, 1));
-      const to = dayOf(Date.UTC(year, month + 1, 1)) - 1;
-      return { from, to, buckets: dayBuckets(from, to, (d) => String(utc(d).getUTCDate())) };
+      return { from, to: today, buckets: dayBuckets(from, today, (d) => String(utc(d).getUTCDate())) };
     }
     case 'year': {
-      const months = MONTHS.map((label, m) => ({
+      const months = MONTHS.slice(0, month + 1).map((label, m) => ({
         label,
         start: Date.UTC(year, m, 1),
         end: Date.UTC(year, m + 1, 1),
       }));
-      return { from: dayOf(Date.UTC(year, 0, 1)), to: dayOf(Date.UTC(year, 11, 31)), buckets: months };
+      return { from: dayOf(Date.UTC(year, 0, 1)), to: today, buckets: months };
     }
     case 'custom': {
       const from = parseDay(query.get('from'));
@@ -113,10 +111,13 @@ function driverOf(ctx: Ctx): User {
   return user;
 }
 
-/** The driver's completed trips in the period, as [completed at, fare]. */
+/**
+ * The driver's completed trips in the period, as [completed at, fare]: only those on its bars, so
+ * today's total stops at this hour, as its bars do, and the figures always add up.
+ */
 function completedTrips(store: Store, driverId: number, period: Period): Array<[number, number]> {
-  const start = period.from * DAY_MS;
-  const end = (period.to + 1) * DAY_MS;
+  const start = Math.max(period.from * DAY_MS, period.buckets[0]?.start ?? Infinity);
+  const end = Math.min((period.to + 1) * DAY_MS, period.buckets.at(-1)?.end ?? -Infinity);
   const trips: Array<[number, number]> = [];
   for (const trip of store.trips.values()) {
     const at = trip.completedAt;

@@ -1985,6 +1985,176 @@ const WALLET_SCREENS: Screen[] = [
   },
 ];
 
+// ---- the driver's Earnings tab
+
+const earningsTabPage = (page: Page) => page.getByTestId('earnings-screen');
+const earningsNotice = (page: Page) => earningsTabPage(page).getByTestId('earnings-error');
+// the notice's message, without its heading and its button
+const earningsNoticeText = (page: Page) => earningsNotice(page).locator(':scope > span');
+const earningsRange = (page: Page) => earningsTabPage(page).getByTestId('earnings-range');
+const earningsTotal = (page: Page) => earningsTabPage(page).getByTestId('earnings-total');
+const earningsExcel = (page: Page) => earningsTabPage(page).getByTestId('earnings-export-xlsx');
+const earningsBarText = (page: Page) => page.getByTestId('earnings-message').locator('.tk-snack-text');
+const EARNINGS_TAB_INDEX = 2;
+// one day's earnings, today (the stand-in's UTC day): in this week and in this month alike
+const EARNED_TODAY = { amount: 12.5, shown: 'US$12.50' };
+const LINK_MISSING = 'The report link was missing.';
+
+/** The report pages each earnings row's app opened, as the browser saw them asked for. */
+const reportsAsked = new WeakMap<Page, string[]>();
+
+/** A driver who earned today, signed in on the next load; nothing loaded yet. */
+async function earningDriver(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await standin.settings({ google_maps_api_key: '' });
+  const driver = await standin.addDriver({ phone, name: 'Kuda Moyo', online: false });
+  await standin.addEarningDays(driver.id, [
+    { date: new Date().toISOString().slice(0, 10), amount: EARNED_TODAY.amount },
+  ]);
+  await signedInTopOnly(page, driver.token);
+  const asked: string[] = [];
+  reportsAsked.set(page, asked);
+  page.context().on('request', (request) => {
+    if (request.url().includes('/api/driver/earnings/reports/')) asked.push(request.url());
+  });
+}
+
+/** The driver on the Earnings tab with this week loaded. */
+async function earningsLoaded(page: Page, standin: StandinControl, phone: string): Promise<void> {
+  await earningDriver(page, standin, phone);
+  await openPast(page, page.getByTestId('tavuni-scaffold'));
+  await drawerTab(page, EARNINGS_TAB_INDEX);
+  await expect(earningsTotal(page)).toHaveText(EARNED_TODAY.shown);
+}
+
+/** The tab in any case: nothing broken shows, nothing stuck loading, the period free to change. */
+async function earningsUsable(page: Page): Promise<void> {
+  await expect(earningsTabPage(page)).toBeVisible();
+  expect(await earningsTabPage(page).innerText()).not.toMatch(/\b(NaN|undefined|null)\b/);
+  await expect(earningsTabPage(page).getByTestId('earnings-loading')).toHaveCount(0);
+  await expect(earningsRange(page)).toBeEnabled();
+}
+
+/** The figures of `range` as the server holds them, with no notice left. */
+async function earningsShown(page: Page, range: string): Promise<void> {
+  await expect(earningsRange(page)).toHaveValue(range);
+  await expect(earningsTotal(page)).toHaveText(EARNED_TODAY.shown);
+  await expect(earningsNotice(page)).toHaveCount(0);
+  await expect(earningsExcel(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await earningsUsable(page);
+}
+
+const earningsTryAgain = (page: Page, standin: StandinControl) =>
+  metCall(page, standin, '/driver/earnings', () =>
+    earningsNotice(page).getByTestId('earnings-retry').click(),
+  );
+
+/**
+ * A read of the tab: every failure the client names shows in the notice with "Try again". A
+ * failed status, a page that is not JSON, a cut connection and a hang stand for the rest: the
+ * client turns every error status into the one message, and every answer it cannot read into
+ * the other.
+ */
+const EARNINGS_READ_FAULTS = {
+  fail: { shows: UNEXPECTED },
+  notjson: { shows: UNEXPECTED },
+  '503': { shows: MAINTENANCE },
+  reset: { shows: NO_CONNECTION },
+  hang: { shows: NO_ANSWER },
+} satisfies Partial<Record<FaultName, Outcome>>;
+
+const EARNINGS_SCREENS: Screen[] = [
+  {
+    name: 'the earnings tab: its first load',
+    path: '/driver/earnings',
+    aim: { method: 'GET', exact: true },
+    async open(page, standin) {
+      await earningDriver(page, standin, '263772400960');
+      return [];
+    },
+    // the shell builds the tab, and the tab reads this week, as the shell first comes up
+    async meet(page, standin) {
+      await metCall(page, standin, '/driver/earnings', () =>
+        openPast(page, page.getByTestId('tavuni-scaffold')),
+      );
+      await drawerTab(page, EARNINGS_TAB_INDEX);
+    },
+    async check(page) {
+      await earningsUsable(page);
+      // nothing to export before a load has brought figures
+      await expect(earningsExcel(page)).toHaveAttribute('aria-disabled', 'true');
+    },
+    error: earningsNoticeText,
+    normal: (page) => earningsShown(page, 'week'),
+    retry: earningsTryAgain,
+    outcomes: EARNINGS_READ_FAULTS,
+  },
+  {
+    name: 'the earnings tab: a reload for another range',
+    path: '/driver/earnings',
+    aim: { method: 'GET', exact: true },
+    open: async (page, standin) => {
+      await earningsLoaded(page, standin, '263772400961');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/driver/earnings', async () => {
+        await earningsRange(page).selectOption('month');
+      }),
+    async check(page) {
+      // the notice says the month did not load; the choice stands, so "Try again" asks for it
+      await earningsUsable(page);
+      await expect(earningsRange(page)).toHaveValue('month');
+      await expect(earningsTotal(page)).toHaveCount(0);
+    },
+    error: earningsNoticeText,
+    async normal(page) {
+      await earningsShown(page, 'month');
+      await expect(earningsTabPage(page).getByTestId('earnings-dates')).toHaveText(/^1 \w{3}( – |$)/);
+    },
+    retry: earningsTryAgain,
+    // the same read as the first load's: a failed status, a cut connection and a hang stand for it
+    outcomes: {
+      fail: EARNINGS_READ_FAULTS.fail,
+      reset: EARNINGS_READ_FAULTS.reset,
+      hang: EARNINGS_READ_FAULTS.hang,
+    },
+  },
+  {
+    name: 'the earnings tab: exporting a report',
+    path: '/driver/earnings/export',
+    aim: { method: 'GET', exact: true },
+    open: async (page, standin) => {
+      await earningsLoaded(page, standin, '263772400962');
+      return [];
+    },
+    meet: (page, standin) =>
+      metCall(page, standin, '/driver/earnings/export', () => earningsExcel(page).click()),
+    async check(page) {
+      await earningsShown(page, 'week');
+      expect(reportsAsked.get(page)).toEqual([]);
+      expect(page.context().pages()).toHaveLength(1);
+    },
+    error: earningsBarText,
+    async normal(page) {
+      // however many tries it took, one report page, this week's spreadsheet
+      const asked = reportsAsked.get(page)!;
+      await expect.poll(() => asked.length).toBe(1);
+      expect(asked[0]).toMatch(/\/api\/driver\/earnings\/reports\/earnings-[\d-]+-[0-9a-f]{24}\.xlsx$/);
+      expect(page.context().pages()).toHaveLength(2);
+      await earningsShown(page, 'week');
+    },
+    retry: (page) => earningsExcel(page).click(),
+    // an export changes nothing on the server, so a cut answer is a failure like any other; an
+    // answer without a link (the array) says so
+    outcomes: {
+      fail: { shows: UNEXPECTED },
+      reset: { shows: NO_CONNECTION },
+      hang: { shows: NO_ANSWER },
+      'shape-array': { shows: LINK_MISSING },
+    },
+  },
+];
+
 // ---- the driver's application and the membership checkout
 
 const applicationPage = (page: Page) => page.getByTestId('driver-documents');
@@ -3093,6 +3263,7 @@ const SCREENS: Screen[] = [
   ...TRIP_SHEET_SCREENS,
   ...CHAT_SCREENS,
   ...WALLET_SCREENS,
+  ...EARNINGS_SCREENS,
   ...ONBOARDING_SCREENS,
   ...TRIPS_SCREENS,
   ...SUPPORT_SCREENS,

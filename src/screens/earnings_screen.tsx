@@ -4,7 +4,7 @@
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import documentIcon from '@material-symbols/svg-400/outlined/description.svg?raw';
 import tableIcon from '@material-symbols/svg-400/outlined/table_chart.svg?raw';
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { LineLoader } from '../line_loader';
 import { openPaymentPage } from '../payment_link';
@@ -172,8 +172,14 @@ function _DateRangeField({ text, onTap, disabled }: { text: string; onTap: () =>
       }}
     >
       <Icon svg={calendarIcon} size={20} color={disabled ? c.disabled : c.accent} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
-        {text}
+      {/* a period too long for one line breaks after its dash, never inside a day */}
+      <span style={{ minWidth: 0, overflow: 'hidden', maxHeight: 34, fontSize: 14, lineHeight: '17px' }}>
+        {text.split(' – ').map((part, i, parts) => (
+          <Fragment key={i}>
+            {i > 0 ? ' ' : ''}
+            <span style={{ whiteSpace: 'nowrap' }}>{i < parts.length - 1 ? `${part} –` : part}</span>
+          </Fragment>
+        ))}
       </span>
     </Pressable>
   );

@@ -3,7 +3,15 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { memo } from '../../toolkit/memo';
 import { readOutOnly } from '../../toolkit/read_out';
-import { type ChartPoint, CHART_HEIGHT, bars, captionShown } from './earnings_rules';
+import {
+  type ChartPoint,
+  CHART_HEIGHT,
+  bars,
+  captionBox,
+  captionFont,
+  captionRoom,
+  captionsShown,
+} from './earnings_rules';
 
 export interface BarsPainterProps {
   values: number[];
@@ -78,31 +86,57 @@ function EarningsChart({ points, barColor, trackColor, captionColor }: EarningsC
         barColor={barColor}
         trackColor={trackColor}
       />
-      <div aria-hidden="true" style={{ display: 'flex', marginTop: 6 }}>
-        {points.map((point, i) => (
-          <span
-            key={i}
-            data-testid="earnings-caption"
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textAlign: 'center',
-              fontSize: 11,
-              color: captionColor,
-            }}
-          >
-            {captionShown(i, points.length) ? point.label : ''}
-          </span>
-        ))}
-      </div>
+      <Captions points={points} width={width} color={captionColor} />
       <ul data-testid="earnings-chart-figures" style={readOutOnly}>
         {points.map((point, i) => (
           <li key={i}>{`${point.label || `Bar ${i + 1}`}: ${formatAmount(point.amount)}`}</li>
         ))}
       </ul>
     </figure>
+  );
+}
+
+const CAPTION_ROW_PX = 16;
+
+/**
+ * The captions under the bars, each centred under its own bar. A kept caption may reach over the
+ * bars whose captions were left out, so a month's "13" reads whole on a narrow phone.
+ */
+function Captions({ points, width, color }: { points: ChartPoint[]; width: number; color: string }) {
+  const labels = useMemo(() => points.map((point) => point.label), [points]);
+  const shown = useMemo(() => captionsShown(labels, width), [labels, width]);
+  const font = captionFont(labels, width);
+  const room = captionRoom(labels, font);
+  return (
+    <div
+      aria-hidden="true"
+      style={{ position: 'relative', height: CAPTION_ROW_PX, marginTop: 6, overflow: 'hidden' }}
+    >
+      {labels.map((label, i) => {
+        if (!shown[i]) return <span key={i} data-testid="earnings-caption" style={{ display: 'none' }} />;
+        const box = captionBox(i, labels.length, width, room);
+        return (
+          <span
+            key={i}
+            data-testid="earnings-caption"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: box.left,
+              width: box.width,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textAlign: box.align,
+              fontSize: font,
+              lineHeight: `${CAPTION_ROW_PX}px`,
+              color,
+            }}
+          >
+            {label}
+          </span>
+        );
+      })}
+    </div>
   );
 }
 

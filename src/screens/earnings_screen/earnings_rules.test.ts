@@ -4,7 +4,10 @@ import {
   CHART_HEIGHT,
   answerPeriod,
   bars,
-  captionShown,
+  captionBox,
+  captionFont,
+  captionRoom,
+  captionsShown,
   chartPoints,
   periodText,
   summary,
@@ -84,8 +87,10 @@ describe('the chart', () => {
     expect(chartPoints({ points: 'many' })).toEqual([]);
   });
 
-  const shown = (count: number) =>
-    Array.from({ length: count }, (_, i) => i + 1).filter((n) => captionShown(n - 1, count));
+  const dayLabels = (count: number) => Array.from({ length: count }, (_, i) => String(i + 1));
+  /** The 1-based bars whose captions are kept, on a chart of `slot` px per bar (roomy by default). */
+  const shown = (count: number, slot = 40, labels = dayLabels(count)) =>
+    captionsShown(labels, count * slot).flatMap((kept, i) => (kept ? [i + 1] : []));
 
   it.each([
     [1, [1]],
@@ -103,6 +108,50 @@ describe('the chart', () => {
     expect(kept.slice(0, 3)).toEqual([1, 5, 9]);
     expect(kept.slice(-2)).toEqual([361, 365]);
     expect(kept).toHaveLength(92);
+  });
+
+  it.each([
+    // a month on a 320 px phone: every fourth still fits, and the 29th gives way to the 30th
+    ['a month on a narrow phone', 30, 248 / 30, dayLabels(30), [1, 5, 9, 13, 17, 21, 25, 30]],
+    // 13 and 14 side by side where two digits fit under one bar
+    ['two-digit captions that fit', 14, 18, dayLabels(14), [1, 5, 9, 13, 14]],
+    // a year of days: four bars are far too narrow for "30 Dec", so the kept ones stand apart
+    ['a year of days', 366, 248 / 366, Array.from({ length: 366 }, () => '30 Dec'), [1, 137, 205, 366]],
+  ])('thins the captions of %s further, never letting two touch', (_, count, slot, labels, kept) => {
+    expect(shown(count, slot, labels)).toEqual(kept);
+    const room = captionRoom(labels);
+    const boxes = kept.map((n) => captionBox(n - 1, count, count * slot, room));
+    for (const [i, box] of boxes.entries()) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.left + box.width).toBeLessThanOrEqual(count * slot + 1e-9);
+      if (i > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[i - 1].left + boxes[i - 1].width - 1e-9);
+    }
+  });
+
+  it.each([
+    // a year of months on a 320 px phone: smaller type, every caption kept
+    ['12 months in 248 px', 12, 248, 9.26],
+    ['12 months in 358 px', 12, 358, 11],
+    // far too narrow: the type stops at 9 px
+    ['12 months in 100 px', 12, 100, 9],
+    // past 12 bars captions thin out instead
+    ['30 days in 248 px', 30, 248, 11],
+  ])('sets the captions of %s in type of %s px', (_, count, width, px) => {
+    const labels = Array.from({ length: count }, (_, i) => (count === 12 ? 'May' : String(i + 1)));
+    const font = captionFont(labels, width);
+    expect(font).toBeCloseTo(px, 1);
+    // smaller type fits under its bar, down to the floor
+    if (count === 12 && px > 9) expect(captionRoom(labels, font)).toBeLessThanOrEqual(width / count + 1e-9);
+  });
+
+  it('centres a caption under its bar, kept inside the chart at both ends', () => {
+    // 20 bars of 10 px, captions of 30 px
+    expect(captionBox(5, 20, 200, 30)).toEqual({ left: 40, width: 30, align: 'center' });
+    // held in at the ends, the text goes to the end where its bar stands
+    expect(captionBox(0, 20, 200, 30)).toEqual({ left: 0, width: 30, align: 'left' });
+    expect(captionBox(19, 20, 200, 30)).toEqual({ left: 170, width: 30, align: 'right' });
+    // a roomy slot gives the caption the whole slot
+    expect(captionBox(1, 4, 200, 30)).toEqual({ left: 50, width: 50, align: 'center' });
   });
 
   it('scales bars to the largest, with stubs for nothing and a floor for a tiny amount', () => {

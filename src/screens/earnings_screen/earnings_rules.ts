@@ -58,10 +58,68 @@ export function chartPoints(data: records.Maybe): ChartPoint[] {
   }));
 }
 
-/** Which bars keep their caption: all up to 12; past that the 1st, 5th, 9th … and the last. */
-export function captionShown(index: number, count: number): boolean {
-  if (count <= 12) return true;
-  return index % 4 === 0 || index === count - 1;
+// Captions are 11 px type, with about 0.6 of the type size per character and a little air.
+export const CAPTION_PX = 11;
+const SMALLEST_CAPTION_PX = 9;
+const CHAR_EM = 0.6;
+const CAPTION_AIR_PX = 4;
+
+const longest = (labels: readonly string[]) => Math.max(0, ...labels.map((label) => label.length));
+
+/** The room the longest caption takes at `fontPx`, so no two shown captions run into each other. */
+export function captionRoom(labels: readonly string[], fontPx = CAPTION_PX): number {
+  return longest(labels) * CHAR_EM * fontPx + CAPTION_AIR_PX;
+}
+
+/**
+ * The captions' type size: up to 12 bars every caption stands, so where the bars are narrower
+ * than a caption the type gets smaller (to 9 px) rather than the captions running together.
+ */
+export function captionFont(labels: readonly string[], width: number): number {
+  const slot = width / Math.max(1, labels.length);
+  if (labels.length > 12 || captionRoom(labels) <= slot) return CAPTION_PX;
+  const fits = (slot - CAPTION_AIR_PX) / (longest(labels) * CHAR_EM);
+  return Math.max(SMALLEST_CAPTION_PX, Math.min(CAPTION_PX, fits));
+}
+
+/**
+ * Which bars keep their caption across `width`: all up to 12; past that the 1st, 5th, 9th … and
+ * the last. Where four bars are narrower than a caption, the kept ones stand further apart (every
+ * eighth, twelfth …); one that would run into a kept one before it, or into the last, gives way.
+ */
+export function captionsShown(labels: readonly string[], width: number): boolean[] {
+  const count = labels.length;
+  if (count <= 12) return labels.map(() => true);
+  const room = captionRoom(labels);
+  const step = 4 * Math.max(1, Math.ceil(room / ((4 * width) / count)));
+  const last = count - 1;
+  const clear = (before: number, after: number) => {
+    const a = captionBox(before, count, width, room);
+    return a.left + a.width <= captionBox(after, count, width, room).left + 1e-9;
+  };
+  const kept: number[] = [];
+  for (let i = 0; i < last; i += step) if (kept.length === 0 || clear(kept[kept.length - 1], i)) kept.push(i);
+  while (kept.length > 0 && !clear(kept[kept.length - 1], last)) kept.pop();
+  kept.push(last);
+  const shown = labels.map(() => false);
+  for (const i of kept) shown[i] = true;
+  return shown;
+}
+
+/**
+ * Where a caption's box stands: centred under its bar, kept inside the chart, at least as wide as
+ * the longest caption so "May" under a narrow bar is not cut (its text, centred, still clears
+ * its neighbours').
+ */
+export function captionBox(index: number, count: number, width: number, room: number) {
+  const slot = width / count;
+  const boxWidth = Math.min(width, Math.max(slot, room));
+  const centred = (index + 0.5) * slot - boxWidth / 2;
+  const left = Math.min(Math.max(0, centred), width - boxWidth);
+  // a box held in at an end carries its text to that end, where its bar stands
+  const align: 'left' | 'center' | 'right' =
+    left > centred + 1e-9 ? 'left' : left < centred - 1e-9 ? 'right' : 'center';
+  return { left, width: boxWidth, align };
 }
 
 export const CHART_HEIGHT = 132;

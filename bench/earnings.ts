@@ -6,15 +6,13 @@ import type { Page, Request } from '@playwright/test';
 import { daysAgo, short } from '../e2e/earnings_kit.ts';
 import type { Phones } from './browser.ts';
 import { countFigure, type Figure } from './figures.ts';
-import { openSignedIn, readDomWrites, readRenders, watchDomWrites, type SignedIn } from './signed_in.ts';
+import { openSignedIn, type SignedIn } from './signed_in.ts';
+import { openTabWithRows, unchangedPolls } from './tab_at_rest.ts';
 import type { Running } from './standin.ts';
 
 const DAYS = 30;
 const EARNINGS_TAB = 2;
-const DRAWER_SLIDE_MS = 300;
 const SHEET_MOVE_MS = 350;
-// past the start: the lazy chunks and the history read of the first rounds
-const WARM_UP_POLLS = 3;
 const MEASURED_POLLS = 10;
 const MAX_STEPS = 40;
 const STEP_MS = 100;
@@ -42,11 +40,7 @@ async function stepUntil(phone: SignedIn, shown: () => Promise<boolean>, what: s
 /** Opens the Earnings tab and chooses the last 30 days on its sheet. */
 async function thirtyDays(phone: SignedIn): Promise<void> {
   const { page } = phone;
-  await page.getByTestId('menu-button').filter({ visible: true }).click();
-  await phone.step(DRAWER_SLIDE_MS);
-  await page.getByTestId('drawer').getByTestId(`drawer-item-${EARNINGS_TAB}`).click();
-  await phone.step(DRAWER_SLIDE_MS);
-  await stepUntil(phone, () => tab(page).getByTestId('earnings-total').isVisible(), 'this week');
+  await openTabWithRows(phone, EARNINGS_TAB, tab(page).getByTestId('earnings-total'), 1, 'this week');
 
   await tab(page).getByTestId('earnings-dates').click();
   await phone.step(SHEET_MOVE_MS);
@@ -75,22 +69,10 @@ const isEarningsRead = (request: Request) =>
 export async function earningsAtRest(phones: Phones, standin: Running): Promise<Figure[]> {
   await standin.control.reset();
   const phone = await openSignedIn(phones, standin, await workingDriver(standin), false, true);
-  const { page } = phone;
   try {
     await thirtyDays(phone);
-    for (let i = 0; i < WARM_UP_POLLS; i++) await phone.poll();
-
-    let reads = 0;
-    const count = (request: Request) => {
-      if (isEarningsRead(request)) reads += 1;
-    };
-    page.on('request', count);
-    await watchDomWrites(page);
-    await readRenders(page, true);
-    for (let i = 0; i < MEASURED_POLLS; i++) await phone.poll();
-    const { components } = await readRenders(page);
-    const writes = await readDomWrites(page);
-    page.off('request', count);
+    const { components, writes, sent } = await unchangedPolls(phone, MEASURED_POLLS);
+    const reads = sent.filter(isEarningsRead).length;
 
     return [
       countFigure(

@@ -73,6 +73,8 @@ interface Screen {
   open(page: Page, standin: StandinControl, places: FakePlaces): Promise<Typed>;
   meet(page: Page, standin: StandinControl): Promise<void>;
   check(page: Page, standin: StandinControl): Promise<void>;
+  /** The server carried the action out (a lost answer): a poll may already show it done. */
+  landed?(page: Page, standin: StandinControl): Promise<boolean>;
   error?(page: Page): Locator;
   normal(page: Page): Promise<void>;
   retry(page: Page, standin: StandinControl): Promise<void>;
@@ -1456,6 +1458,8 @@ function tripStep(
   button: (page: Page) => Locator,
 ): Screen {
   const path = (page: Page) => `/trips/${idsOf(page).trip}/${step}`;
+  const stepLanded = async (page: Page, standin: StandinControl) =>
+    (await standin.trip(idsOf(page).trip!)).trip.status === to;
   return {
     name,
     path,
@@ -1465,11 +1469,17 @@ function tripStep(
       return [];
     },
     meet: (page, standin) => metCall(page, standin, path(page), () => button(page).click()),
-    async check(page) {
+    async check(page, standin) {
+      if (await stepLanded(page, standin)) {
+        // the step was taken: the sheet shows the trip where it was, or already where it went
+        await expect(tripScreen(page)).toHaveAttribute('data-status', new RegExp(`^(${from}|${to})$`));
+        return;
+      }
       await tripSheetUsable(page, from, button(page));
       // an error raises the sheet, so its line and "Cancel" show
       await expect(page.getByTestId('driver-trip-cancel')).toBeVisible();
     },
+    landed: stepLanded,
     error: tripSheetError,
     async normal(page) {
       await expect(tripScreen(page)).toHaveAttribute('data-status', to, POLLED);
@@ -3320,7 +3330,10 @@ for (const screen of SCREENS) {
           }
           await screen.check(page, standin);
           for (const { field, value } of typed) await expect(field).toHaveValue(value);
-          if (typeof outcome === 'object') await expect(screen.error!(page)).toHaveText(outcome.shows);
+          // a poll that shows the action done takes its failure line away, as it should
+          const landed = (await screen.landed?.(page, standin)) ?? false;
+          if (typeof outcome === 'object' && !landed)
+            await expect(screen.error!(page)).toHaveText(outcome.shows);
           await standin.clear();
           expect(await standin.hanging()).toBe(0);
           await screen.retry(page, standin);

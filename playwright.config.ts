@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './e2e/find_chromium.ts';
 
 // Each worker starts its own stand-in (e2e/standin_process.ts), so files run side by side.
-// Chromium and the page clock tests want room: half the cores, four at most.
-const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+// Chromium and the page clock tests want room: half the cores, six at most.
+const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',

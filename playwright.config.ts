@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './e2e/find_chromium.ts';
 
 // Each worker starts its own stand-in (e2e/standin_process.ts), so files run side by side.
-// Chromium and the page clock tests want room: half the cores, six at most.
-const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+// Chromium and the page clock tests want room: half the cores, five at most (six made the
+// matrix stall now and then on a machine of 15 cores).
+const workers = Math.max(1, Math.min(5, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',

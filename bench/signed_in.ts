@@ -89,6 +89,19 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
 }
 
 /** Opens the app signed in, on a clock the bench moves, past the splash into the shell. */
+/** Pauses the page's clock a little ahead of its time, further ahead each time it ran past. */
+async function pauseAhead(page: Page): Promise<void> {
+  for (let ahead = PAUSE_AHEAD_MS; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (error) {
+      // the page's clock passed the mark before the order arrived
+      if (ahead >= PAUSE_AHEAD_MS * 64 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
+}
+
 export async function openSignedIn(
   phones: Phones,
   standin: Running,
@@ -134,8 +147,7 @@ export async function openSignedIn(
   else await runClockUntil(page, shown, 'the signed-in shell', { timeoutMs: 30_000 });
   await quiet();
   // a little ahead of the page's time: a busy page's clock goes on while the order travels
-  if (paused && !realClock)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PAUSE_AHEAD_MS);
+  if (paused && !realClock) await pauseAhead(page);
 
   const poll = async () => {
     if (realClock) throw new Error('on the real clock the app polls by itself');

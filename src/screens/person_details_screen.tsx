@@ -1,7 +1,6 @@
 // The page about the other party of a trip: their figures, car and the ratings they received.
 
 import { type Api, ApiException } from '../api';
-import { Skeleton } from '../motion';
 import * as photo_headers from '../photo_headers';
 import * as records from '../records';
 import { useSessionHandle } from '../session_scope';
@@ -9,7 +8,13 @@ import { TavuniPalette, TextButton } from '../theme';
 import { PageBar, PageColumn } from '../page_bar';
 import { ScreenState, useScreenState } from '../toolkit/screen_state';
 import { ChatAvatar } from '../trip_chat';
-import { _roleLine, _Vehicle, PersonStats, RatingList } from './person_details/person_figures';
+import {
+  _roleLine,
+  _Vehicle,
+  FiguresSkeleton,
+  PersonStats,
+  RatingList,
+} from './person_details/person_figures';
 
 export interface PersonDetailsScreenProps {
   tripId: number;
@@ -173,15 +178,7 @@ function PersonBody({ state }: { state: _PersonDetailsScreenState }) {
     );
   }
   if (person === null) {
-    return (
-      <div data-testid="person-loading" style={{ display: 'flex', flexDirection: 'column' }}>
-        <Skeleton height={72} radius={16} />
-        <div style={{ height: 12 }} />
-        <Skeleton height={56} radius={16} />
-        <div style={{ height: 8 }} />
-        <Skeleton height={56} radius={16} />
-      </div>
-    );
+    return <FiguresSkeleton testId="person-loading" />;
   }
   const vehicle = records.map(person, 'vehicle');
   return (

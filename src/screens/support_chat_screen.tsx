@@ -1,5 +1,6 @@
 // The chat with the support team about one trip.
 
+import { chatPageStyle } from '../chat_page';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useSessionHandle } from '../session_scope';
 import type { SupportChatProps } from '../support_chat';
@@ -36,23 +37,7 @@ export function SupportChatScreen(props: SupportChatProps) {
     return () => observer.disconnect();
   }, [state]);
   return (
-    <div
-      ref={root}
-      data-testid="support-chat"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: c.background,
-        color: c.text,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
-    >
+    <div ref={root} data-testid="support-chat" style={chatPageStyle(c)}>
       <SupportHeader state={state} onBack={() => navigator.canPop() && navigator.pop()} />
       <TripSummary state={state} />
       <SupportMessages state={state} />

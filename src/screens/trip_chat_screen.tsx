@@ -1,5 +1,6 @@
 // The chat between the rider and the driver of one trip.
 
+import { chatPageStyle } from '../chat_page';
 import type { ComponentType } from 'preact';
 import { lazyComponent } from '../lazy_page';
 import { useSessionHandle } from '../session_scope';
@@ -48,22 +49,7 @@ export function TripChatScreen(props: TripChatProps) {
   );
   const c = TavuniPalette.of().css;
   return (
-    <div
-      data-testid="trip-chat"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: c.background,
-        color: c.text,
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="trip-chat" style={chatPageStyle(c)}>
       <ChatHeader state={state} onBack={() => navigator.canPop() && navigator.pop()} />
       <ChatMessages state={state} />
       <ChatComposer state={state} />

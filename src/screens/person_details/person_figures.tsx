@@ -8,6 +8,7 @@ import * as icons from '../../icons';
 import * as records from '../../records';
 import { RatingMark, SoftCard, TavuniPalette } from '../../theme';
 import { Icon } from '../../toolkit/icon';
+import { Skeleton } from '../../motion';
 import * as trip_chat from '../../trip_chat';
 
 const monthAndYear = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
@@ -52,6 +53,19 @@ function Figure({
 }
 
 /** Rides, average rating and number of reviews, from any record with those three keys. */
+/** The figures card and two rating rows, while they load. */
+export function FiguresSkeleton({ testId }: { testId: string }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column' }}>
+      <Skeleton height={72} radius={16} />
+      <div style={{ height: 12 }} />
+      <Skeleton height={56} radius={16} />
+      <div style={{ height: 8 }} />
+      <Skeleton height={56} radius={16} />
+    </div>
+  );
+}
+
 export function PersonStats({ stats }: { stats: records.Maybe }) {
   const c = TavuniPalette.of().css;
   const rides = records.integer(stats, 'ride_count') ?? 0;

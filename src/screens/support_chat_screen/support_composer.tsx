@@ -1,5 +1,6 @@
 // Under the messages: the chat's star rating, the error line, the picked file and the input.
 
+import { chatErrorStyle } from '../../chat_page';
 import attachIcon from '@material-symbols/svg-400/outlined/attach_file.svg?raw';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
 import fileIcon from '@material-symbols/svg-400/outlined/description.svg?raw';
@@ -96,11 +97,7 @@ export function SupportComposer({ state }: { state: _SupportChatScreenState }) {
     >
       {state.rateable && <RatingRow state={state} />}
       {error !== null && (
-        <p
-          role="alert"
-          data-testid="support-error"
-          style={{ margin: 0, padding: '6px 16px 0', color: c.danger, fontSize: 13, lineHeight: 1.35 }}
-        >
+        <p role="alert" data-testid="support-error" style={chatErrorStyle(c)}>
           {error}
         </p>
       )}

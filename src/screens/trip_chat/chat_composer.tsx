@@ -1,5 +1,6 @@
 // Under the messages: the error line, the quick replies, the message being answered and the input.
 
+import { chatErrorStyle } from '../../chat_page';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
 import { useRef } from 'preact/hooks';
 import * as records from '../../records';
@@ -38,11 +39,7 @@ export function ChatComposer({ state }: { state: _TripChatScreenState }) {
       }}
     >
       {error !== null && (
-        <p
-          role="alert"
-          data-testid="chat-error"
-          style={{ margin: 0, padding: '6px 16px 0', color: c.danger, fontSize: 13, lineHeight: 1.35 }}
-        >
+        <p role="alert" data-testid="chat-error" style={chatErrorStyle(c)}>
           {error}
         </p>
       )}

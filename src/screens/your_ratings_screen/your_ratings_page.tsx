@@ -2,13 +2,12 @@
 // party of a trip sees.
 
 import { type Api, ApiException } from '../../api';
-import { Skeleton } from '../../motion';
 import * as records from '../../records';
 import { useSessionHandle } from '../../session_scope';
 import { TavuniPalette, TextButton } from '../../theme';
 import { PageBar, PageColumn } from '../../page_bar';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { PersonStats, RatingList } from '../person_details/person_figures';
+import { FiguresSkeleton, PersonStats, RatingList } from '../person_details/person_figures';
 
 // A failure that is not the server's is a fault for the app's error reporting: the page has
 // nothing of its own to say about it and keeps what it shows.
@@ -103,15 +102,7 @@ function RatingsBody({ state }: { state: _YourRatingsScreenState }) {
     );
   }
   if (answer === null) {
-    return (
-      <div data-testid="your-ratings-loading" style={{ display: 'flex', flexDirection: 'column' }}>
-        <Skeleton height={72} radius={16} />
-        <div style={{ height: 12 }} />
-        <Skeleton height={56} radius={16} />
-        <div style={{ height: 8 }} />
-        <Skeleton height={56} radius={16} />
-      </div>
-    );
+    return <FiguresSkeleton testId="your-ratings-loading" />;
   }
   const role = records.field(answer, 'role');
   return (

@@ -26,3 +26,17 @@ export function chatPageStyle(c: Css): JSX.CSSProperties {
 export function chatErrorStyle(c: Css): JSX.CSSProperties {
   return { margin: 0, padding: '6px 16px 0', color: c.danger, fontSize: 13, lineHeight: 1.35 };
 }
+
+/** The message list: the one part of the page that scrolls. */
+export const CHAT_LIST_STYLE: JSX.CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  // the list keeps to its bottom by itself; the browser's anchoring would scroll it away
+  overflowAnchor: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  // a long word or link wraps inside its bubble instead of widening the page
+  overflowWrap: 'anywhere',
+};

@@ -1,6 +1,7 @@
 // The support chat's messages, newest at the bottom, with who wrote them and what they attached,
 // and the agent's typing box below the newest.
 
+import { CHAT_LIST_STYLE } from '../../chat_page';
 import fileIcon from '@material-symbols/svg-400/outlined/description.svg?raw';
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { ChatSkeleton } from '../../motion';
@@ -70,16 +71,7 @@ export function SupportMessages({ state }: { state: _SupportChatScreenState }) {
       role="region"
       aria-label="Messages"
       class="tk-focus-ring"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overflowAnchor: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        overflowWrap: 'anywhere',
-      }}
+      style={CHAT_LIST_STYLE}
     >
       <div style={{ marginTop: 'auto', padding: '16px 12px 8px', minWidth: 0 }}>
         {messages.length === 0 && (

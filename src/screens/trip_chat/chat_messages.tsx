@@ -1,6 +1,7 @@
 // The chat's messages, newest at the bottom: each a bubble that a swipe answers, and a failed one
 // that a tap sends again.
 
+import { CHAT_LIST_STYLE } from '../../chat_page';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { ChatSkeleton } from '../../motion';
@@ -90,18 +91,7 @@ export function ChatMessages({ state }: { state: _TripChatScreenState }) {
       role="region"
       aria-label="Messages"
       class="tk-focus-ring"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        // the list keeps to its bottom by itself; the browser's anchoring would scroll it away
-        overflowAnchor: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        // a long word or link wraps inside its bubble instead of widening the page
-        overflowWrap: 'anywhere',
-      }}
+      style={CHAT_LIST_STYLE}
     >
       {shown.length === 0 ? (
         <p

@@ -1,5 +1,6 @@
 // The car: four texts, the passenger seats and the category the driver asks to drive in.
 
+import { PillChoice } from '../../theme/pill_choice';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import category from '@material-symbols/svg-400/outlined/category.svg?raw';
 import eventSeat from '@material-symbols/svg-400/outlined/event_seat.svg?raw';
@@ -151,43 +152,15 @@ function StepButton(props: {
 
 /** Economy or Executive; nothing is chosen until the driver or the saved car chooses. */
 function CategoryChoice({ state }: { state: _DriverDocumentsScreenState }) {
-  const c = TavuniPalette.of().css;
-  const enabled = !state.busy;
   return (
-    <div
-      role="radiogroup"
-      aria-label="Car category"
-      data-testid="car-category"
-      style={{ display: 'flex', padding: 4, gap: 4, borderRadius: 999, background: c.fill }}
-    >
-      {CATEGORIES.map(({ value, label }) => {
-        const on = value === state.category;
-        return (
-          <button
-            key={value}
-            type="button"
-            role="radio"
-            class="tk-focus-ring"
-            aria-checked={on}
-            disabled={!enabled}
-            data-testid={`car-category-${value}`}
-            onClick={() => state.chooseCategory(value)}
-            style={{
-              flex: 1,
-              minHeight: 48,
-              border: 'none',
-              borderRadius: 999,
-              font: 'inherit',
-              fontWeight: 600,
-              cursor: enabled ? 'pointer' : 'default',
-              background: on ? c.ink : 'transparent',
-              color: on ? c.surface : enabled ? c.text : c.disabled,
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <PillChoice
+      label="Car category"
+      testId="car-category"
+      optionTestId="car-category"
+      options={CATEGORIES}
+      selected={state.category}
+      enabled={!state.busy}
+      onChoose={(value) => state.chooseCategory(value)}
+    />
   );
 }

@@ -1,5 +1,6 @@
 // The account card's choice between the rider and the driver side of the account.
 
+import { PillChoice } from '../../theme/pill_choice';
 import { LineLoader } from '../../line_loader';
 import type { ActiveMode } from '../../records';
 import * as records from '../../records';
@@ -24,49 +25,18 @@ export function ModeSwitch({ state }: { state: _ProfileScreenState }) {
   return (
     <>
       {phone !== '' && <div style={{ marginTop: 4, fontSize: 13, color: c.muted }}>{phone}</div>}
-      <div
-        role="radiogroup"
-        aria-label="Account mode"
-        data-testid="mode-switch"
-        style={{
-          display: 'flex',
-          marginTop: 16,
-          padding: 4,
-          gap: 4,
-          borderRadius: 999,
-          background: c.fill,
+      <PillChoice
+        label="Account mode"
+        testId="mode-switch"
+        optionTestId="mode"
+        options={MODES}
+        selected={selected}
+        enabled={enabled}
+        onChoose={(value) => {
+          if (value !== selected) void state.setMode(value);
         }}
-      >
-        {MODES.map(({ value, label }) => {
-          const on = value === selected;
-          return (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              disabled={!enabled}
-              data-testid={`mode-${value}`}
-              onClick={() => {
-                if (!on) void state.setMode(value);
-              }}
-              style={{
-                flex: 1,
-                minHeight: 48,
-                border: 'none',
-                borderRadius: 999,
-                font: 'inherit',
-                fontWeight: 600,
-                cursor: enabled ? 'pointer' : 'default',
-                background: on ? c.ink : 'transparent',
-                color: on ? c.surface : enabled ? c.text : c.disabled,
-              }}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
+        marginTop={16}
+      />
       {state.busy === 'mode' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12, color: c.muted }}>
           <LineLoader color={c.accent} size={20} />
